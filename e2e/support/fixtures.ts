@@ -1,0 +1,122 @@
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { ShellTestOverrides } from '../../src/platform/testOverrides';
+
+// Every request that leaves 127.0.0.1 is caught here: answered by a test's
+// responder, or aborted as on a phone without the service. Nothing is sent.
+
+export interface OutsideRequest {
+  readonly url: URL;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly body: string | null;
+}
+
+type Responder = (request: OutsideRequest, route: Route) => Promise<void> | void;
+
+export class OutsideWorld {
+  readonly requests: OutsideRequest[] = [];
+  private readonly responders: Array<{ match: (r: OutsideRequest) => boolean; respond: Responder }> = [];
+  private readonly waiters: Array<{ match: (r: OutsideRequest) => boolean; resolve: (r: OutsideRequest) => void }> = [];
+
+  /** Answers matching requests (host, or a predicate) with the responder; later ones win. */
+  on(match: string | RegExp | ((r: OutsideRequest) => boolean), respond: Responder): void {
+    const test =
+      typeof match === 'function'
+        ? match
+        : (r: OutsideRequest) => (typeof match === 'string' ? r.url.host === match : match.test(r.url.href));
+    this.responders.unshift({ match: test, respond });
+  }
+
+  /** Requests seen so far that match. */
+  matching(match: string | RegExp | ((r: OutsideRequest) => boolean)): OutsideRequest[] {
+    return this.requests.filter(toPredicate(match));
+  }
+
+  /** The first matching request, past or future. */
+  waitFor(match: string | RegExp | ((r: OutsideRequest) => boolean), timeout = 10_000): Promise<OutsideRequest> {
+    const predicate = toPredicate(match);
+    const seen = this.requests.find(predicate);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`expected an outside request matching ${String(match)}, found none in ${timeout} ms`)), timeout);
+      this.waiters.push({ match: predicate, resolve: (r) => (clearTimeout(timer), resolve(r)) });
+    });
+  }
+
+  async handle(route: Route, request: Request): Promise<void> {
+    const seen: OutsideRequest = {
+      url: new URL(request.url()),
+      method: request.method(),
+      headers: request.headers(),
+      body: request.postData(),
+    };
+    this.requests.push(seen);
+    for (const waiter of this.waiters.splice(0)) {
+      if (waiter.match(seen)) waiter.resolve(seen);
+      else this.waiters.push(waiter);
+    }
+    const responder = this.responders.find((r) => r.match(seen));
+    if (responder) await responder.respond(seen, route);
+    else await route.abort('internetdisconnected');
+  }
+}
+
+function toPredicate(match: string | RegExp | ((r: OutsideRequest) => boolean)) {
+  if (typeof match === 'function') return match;
+  return (r: OutsideRequest) => (typeof match === 'string' ? r.url.host === match : match.test(r.url.href));
+}
+
+const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+
+export type RawConfigJson = Record<string, unknown> & { activities: Array<Record<string, unknown>> };
+
+/** The shipped sample configuration, as JSON. */
+export function sampleConfig(): RawConfigJson {
+  return JSON.parse(readFileSync('config/app-config.json', 'utf8')) as RawConfigJson;
+}
+
+/** Serves the app with another configuration (embedded in index.html as the build does). */
+export async function useConfig(page: Page, config: RawConfigJson): Promise<void> {
+  await page.route(
+    (url) => isLocal(url) && (url.pathname === '/' || url.pathname === '/index.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const embedded = JSON.stringify(config).replace(/</g, '\\u003c');
+      const body = html.replace(
+        /<script type="application\/json" id="app-config">[\s\S]*?<\/script>/,
+        () => `<script type="application/json" id="app-config">${embedded}</script>`,
+      );
+      await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) } });
+    },
+  );
+}
+
+/** Steers the web adapters (system variant, API level, …) before the app starts. */
+export async function useOverrides(page: Page, overrides: ShellTestOverrides): Promise<void> {
+  await page.addInitScript((o) => {
+    (globalThis as { __SHELL_TEST__?: unknown }).__SHELL_TEST__ = o;
+  }, overrides);
+}
+
+export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] }>({
+  outside: [
+    async ({ context }, use) => {
+      const outside = new OutsideWorld();
+      await context.route((url) => !isLocal(url), (route, request) => outside.handle(route, request));
+      await use(outside);
+    },
+    { auto: true },
+  ],
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await use(lines);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,98 @@
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { checkConfigText } from '../../src/app/config/check';
+import { contentType } from '../contentType.mjs';
+
+// Brings the generated configuration and its assets into the app:
+// checks the configuration (a failing check stops the build), embeds it in
+// index.html, and serves / copies the two asset folders.
+
+export const ASSET_FOLDERS = ['downloaded_assets', 'assets'] as const;
+
+export interface ShellConfigOptions {
+  /** Project root; asset paths of the configuration are relative to it. */
+  readonly root: string;
+  /** The configuration file (APP_CONFIG, default config/app-config.json). */
+  readonly configFile: string;
+}
+
+export function loadCheckedConfig({ root, configFile }: ShellConfigOptions): string {
+  const text = readFileSync(configFile, 'utf8');
+  const result = checkConfigText(text, { assetExists: (p) => isFile(path.join(root, p)) });
+  if (!result.ok) {
+    const lines = result.problems.map((p) => `  ${path.relative(root, configFile)}: ${p}`).join('\n');
+    throw new Error(`The configuration is not valid:\n${lines}`);
+  }
+  return JSON.stringify(result.config);
+}
+
+export function shellConfig(options: ShellConfigOptions): Plugin {
+  let configJson = '';
+  return {
+    name: 'shell-config',
+    buildStart() {
+      this.addWatchFile(options.configFile);
+      configJson = loadCheckedConfig(options);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const config = JSON.parse(configJson) as { appName: string };
+        // "<" escaped so no text of the configuration can close the script element.
+        const embedded = configJson.replace(/</g, '\\u003c');
+        return html
+          .replace('<title></title>', `<title>${escapeHtml(config.appName)}</title>`)
+          .replace('<!--app-config-->', `<script type="application/json" id="app-config">${embedded}</script>`);
+      },
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        const folder = url.pathname.split('/')[1];
+        if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
+        const file = safeJoin(options.root, decodeURIComponent(url.pathname));
+        if (!file || !isFile(file)) {
+          res.statusCode = 404;
+          res.end('Not found');
+          return;
+        }
+        res.setHeader('Content-Type', contentType(file));
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const folder of ASSET_FOLDERS) {
+        for (const file of listFiles(path.join(options.root, folder))) {
+          this.emitFile({
+            type: 'asset',
+            fileName: path.relative(options.root, file).split(path.sep).join('/'),
+            source: readFileSync(file),
+          });
+        }
+      }
+    },
+  };
+}
+
+function safeJoin(root: string, urlPath: string): string | null {
+  const file = path.normalize(path.join(root, urlPath));
+  return file.startsWith(root + path.sep) ? file : null;
+}
+
+function isFile(file: string): boolean {
+  return existsSync(file) && statSync(file).isFile();
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+}

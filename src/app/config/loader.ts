@@ -1,0 +1,214 @@
+import { parseColor } from './color';
+import { deepFreeze } from './equality';
+import type { RawActivity, RawConfig, RawPalette, RawTextStyle } from './schema';
+import type {
+  Activity,
+  ActivityBase,
+  ActivityEntry,
+  AppConfig,
+  AppTheme,
+  DashboardTile,
+  DrawerRow,
+  IconGlyph,
+  TextRole,
+  TextStyle,
+  ThemePalette,
+} from './types';
+
+// Turns the checked configuration file into the immutable records, once at start.
+// The file was checked at build time (check.ts); this only builds.
+
+const DEFAULT_SHELL = {
+  storeBaseUrl: 'https://play.google.com',
+  searchAction: false,
+  promoResponder: {
+    promoUrl: 'https://promo.velmora.app/games/index.html',
+    imageUrl: 'https://promo.velmora.app/games/banner.png',
+  },
+};
+
+export function buildAppConfig(raw: RawConfig): AppConfig {
+  const appTheme = buildTheme(raw.theme.palette);
+  const activities = new Map<string, Activity>();
+  for (const rawActivity of raw.activities) {
+    if (!activities.has(rawActivity.routePath)) {
+      activities.set(rawActivity.routePath, buildActivity(rawActivity));
+    }
+  }
+  const byRoute = (route: string, field: string): Activity => {
+    const activity = activities.get(route);
+    if (!activity) throw new Error(`${field}: expected the route path of an activity, found ${JSON.stringify(route)}`);
+    return activity;
+  };
+
+  const entries: ActivityEntry[] = raw.activities.map((rawActivity, i) => {
+    const activity = byRoute(rawActivity.routePath, `activities[${i}]`);
+    const tiles = new Map<string, DashboardTile>();
+    for (const [dashboard, tile] of Object.entries(rawActivity.tiles ?? {})) {
+      tiles.set(dashboard, {
+        activity,
+        span: tile.span,
+        title: tile.title,
+        titleStyle: tile.titleStyle ? textStyle(tile.titleStyle) : null,
+        image: tile.image,
+        padding: [...tile.padding],
+        shape: { radius: tile.shape.radius, borderWidth: tile.shape.borderWidth, borderColor: parseColor(tile.shape.borderColor) },
+      });
+    }
+    return { activity, tiles };
+  });
+
+  const drawerEntries: DrawerRow[] = raw.drawer.entries.map((entry, i) =>
+    entry.type === 'entry'
+      ? { type: 'entry', activity: byRoute(entry.activity, `drawer.entries[${i}]`) }
+      : {
+          type: 'divider',
+          height: entry.height,
+          thickness: entry.thickness,
+          indent: entry.indent,
+          endIndent: entry.endIndent ?? null,
+          color: entry.color ? parseColor(entry.color) : null,
+        },
+  );
+
+  const shell = raw.shell ?? {};
+  return deepFreeze({
+    appName: raw.appName,
+    versionName: raw.versionName,
+    versionCode: raw.versionCode,
+    packageId: raw.packageId,
+    builderVersion: raw.builderVersion,
+    activities: entries,
+    theme: appTheme,
+    drawer: { entries: drawerEntries, headerTitle: raw.drawer.headerTitle, headerSubtitle: raw.drawer.headerSubtitle },
+    interstitialAdUnits: raw.interstitialAdUnits.map((u) => ({ adUnitId: u.adUnitId, placementName: 'adMobInterstitial' as const })),
+    bannerAdUnits: raw.bannerAdUnits.map((u) => ({ adUnitId: u.adUnitId, placementName: 'adMobBanner' as const })),
+    extraAdUnits: [],
+    interstitialDelayMs: raw.interstitialDelayMs,
+    statistics: { ...raw.statistics },
+    flurryAndroidApiKey: raw.flurryAndroidApiKey,
+    flurryIosApiKey: raw.flurryIosApiKey,
+    pushAppId: raw.pushAppId,
+    errorReporting: { ...raw.errorReporting },
+    projectId: raw.projectId,
+    initialRoute: raw.initialRoute,
+    shell: {
+      storeBaseUrl: shell.storeBaseUrl ?? DEFAULT_SHELL.storeBaseUrl,
+      searchAction: shell.searchAction ?? DEFAULT_SHELL.searchAction,
+      promoResponder: shell.promoResponder ?? DEFAULT_SHELL.promoResponder,
+    },
+  });
+}
+
+function buildActivity(raw: RawActivity): Activity {
+  const base: ActivityBase = {
+    routePath: raw.routePath,
+    icon: icon(raw.icon),
+    title: raw.title,
+    searchType: 'none',
+    searchTerms: [...raw.searchTerms],
+    navigationButton: raw.navigationButton,
+    headerActions: (raw.headerActions ?? []).map((a) => ({ label: a.label, icon: icon(a.icon), url: a.url })),
+    activityTheme: raw.activityTheme ? buildTheme(raw.activityTheme.palette) : null,
+    backgroundImage: raw.backgroundImage ?? null,
+    showBanner: raw.showBanner,
+    bannerAds: [...raw.bannerAds],
+    showInterstitial: raw.showInterstitial,
+    interstitialAds: [...raw.interstitialAds],
+  };
+  switch (raw.type) {
+    case 'dashboard':
+      return {
+        kind: 'DashboardActivity',
+        ...base,
+        children: raw.children.map((c) => ({ childRoute: c.childRoute, dashboardRoute: c.dashboardRoute })),
+        columns: raw.columns,
+      };
+    case 'customPage':
+      return { kind: 'CustomPageActivity', ...base, htmlPath: raw.htmlPath };
+    case 'audioPlayer':
+      return {
+        kind: 'AudioPlayerActivity',
+        ...base,
+        tracks: raw.tracks.map((t) => ({
+          sourceType: t.sourceType,
+          location: t.location,
+          metadata: { album: t.metadata.album, title: t.metadata.title },
+        })),
+      };
+    case 'about':
+      return {
+        kind: 'AboutActivity',
+        ...base,
+        publisher: raw.publisher,
+        websiteUrl: raw.websiteUrl,
+        contactUrl: raw.contactUrl,
+        aboutText: raw.aboutText ?? '',
+      };
+  }
+}
+
+function icon(raw: { codePoint: number; fontFamily: IconGlyph['fontFamily']; matchTextDirection?: boolean }): IconGlyph {
+  return { codePoint: raw.codePoint, fontFamily: raw.fontFamily, matchTextDirection: raw.matchTextDirection ?? false };
+}
+
+function textStyle(raw: RawTextStyle): TextStyle {
+  return {
+    fontFamily: raw.fontFamily ?? null,
+    fontSize: raw.fontSize ?? null,
+    fontWeight: raw.fontWeight ?? null,
+    color: raw.color ? parseColor(raw.color) : null,
+  };
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const CYAN = 0xff00ffff;
+const TEXT_SIZES: ReadonlyArray<[TextRole, number, number]> = [
+  ['displayLarge', 96, WHITE],
+  ['displayMedium', 60, WHITE],
+  ['displaySmall', 48, WHITE],
+  ['headlineMedium', 34, WHITE],
+  ['headlineSmall', 24, BLACK],
+  ['titleLarge', 20, WHITE],
+  ['titleMedium', 16, CYAN],
+  ['titleSmall', 14, WHITE],
+  ['bodyLarge', 16, CYAN],
+  ['bodyMedium', 14, WHITE],
+];
+
+/** The app theme derived from a palette: Roboto 300 text styles, white icons, bordered cards. */
+export function buildTheme(rawPalette: RawPalette): AppTheme {
+  const palette: ThemePalette = {
+    brightness: rawPalette.brightness,
+    primary: parseColor(rawPalette.primary),
+    onPrimary: parseColor(rawPalette.onPrimary),
+    primaryContainer: rawPalette.primaryContainer ? parseColor(rawPalette.primaryContainer) : null,
+    secondary: parseColor(rawPalette.secondary),
+    onSecondary: parseColor(rawPalette.onSecondary),
+    secondaryContainer: rawPalette.secondaryContainer ? parseColor(rawPalette.secondaryContainer) : null,
+    error: parseColor(rawPalette.error),
+    onError: parseColor(rawPalette.onError),
+    background: parseColor(rawPalette.background),
+    onBackground: parseColor(rawPalette.onBackground),
+    surface: parseColor(rawPalette.surface),
+    onSurface: parseColor(rawPalette.onSurface),
+    primaryVariant: parseColor(rawPalette.primaryVariant),
+    secondaryVariant: parseColor(rawPalette.secondaryVariant),
+  };
+  const textStyles = Object.fromEntries(
+    TEXT_SIZES.map(([role, size, color]) => [role, { fontFamily: 'Roboto', fontSize: size, fontWeight: 300, color }]),
+  ) as Record<TextRole, TextStyle>;
+  return {
+    palette,
+    textStyles,
+    iconColor: WHITE,
+    iconSize: 20,
+    iconOpacity: 1,
+    cardColor: palette.surface,
+    cardRadius: 5,
+    cardBorderWidth: 1,
+    // on-background at 12 %, the usual divider weight of a light theme
+    dividerColor: ((0x1f << 24) | (palette.onBackground & 0xffffff)) >>> 0,
+  };
+}

@@ -1,0 +1,180 @@
+import * as v from 'valibot';
+
+// The shape of config/app-config.json. Invariants that span several fields
+// (unique routes, links that must resolve, assets that must exist) live in check.ts.
+
+export const COLOR_PATTERN = /^#([0-9a-fA-F]{8}|[0-9a-fA-F]{6})$/;
+export const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+export const AD_UNIT_PATTERN = /^ca-app-pub-\d{16}\/\d{10}$/;
+export const ROUTE_PATTERNS = {
+  dashboard: /^\/dashboard_\d{10}_[0-9a-f]{10}$/,
+  customPage: /^\/custompage_\d{10}_[0-9a-f]{10}$/,
+  audioPlayer: /^\/audioplayer_\d{10}_[0-9a-f]{10}$/,
+  about: /^\/about$/,
+} as const;
+
+const text = (what: string) => v.string(`a string (${what})`);
+const pattern = (re: RegExp, what: string) =>
+  v.pipe(v.string(`a string (${what})`), v.regex(re, what));
+const color = pattern(COLOR_PATTERN, 'a colour "#AARRGGBB" or "#RRGGBB"');
+const uuid = pattern(UUID_PATTERN, 'a UUID in canonical 36-character form');
+const int = (what: string) => v.pipe(v.number(`a number (${what})`), v.integer(`an integer (${what})`));
+const nonNegative = v.pipe(v.number('a number'), v.minValue(0, 'a number >= 0'));
+const assetPath = pattern(/^[^/\\][^\\]*$/, 'a relative asset path');
+
+export const paletteSchema = v.object({
+  brightness: v.picklist(['light', 'dark'], '"light" or "dark"'),
+  primary: color,
+  onPrimary: color,
+  primaryContainer: v.nullish(color),
+  secondary: color,
+  onSecondary: color,
+  secondaryContainer: v.nullish(color),
+  error: color,
+  onError: color,
+  background: color,
+  onBackground: color,
+  surface: color,
+  onSurface: color,
+  primaryVariant: color,
+  secondaryVariant: color,
+});
+
+const themeSchema = v.object({ palette: paletteSchema });
+
+const iconSchema = v.object({
+  codePoint: v.pipe(int('code point'), v.minValue(0x20, 'a code point >= 0x20')),
+  fontFamily: v.picklist(
+    ['FontAwesome5', 'FontAwesome5_Solid', 'MaterialIcons'],
+    '"FontAwesome5", "FontAwesome5_Solid" or "MaterialIcons"',
+  ),
+  matchTextDirection: v.optional(v.boolean('a boolean'), false),
+});
+
+const textStyleSchema = v.object({
+  fontFamily: v.nullish(text('font family')),
+  fontSize: v.nullish(nonNegative),
+  fontWeight: v.nullish(v.pipe(int('font weight'), v.minValue(100), v.maxValue(900))),
+  color: v.nullish(color),
+});
+
+const tileSchema = v.object({
+  span: v.picklist([2, 4], '2 or 4'),
+  title: text('tile title'),
+  titleStyle: v.nullish(textStyleSchema),
+  image: assetPath,
+  padding: v.tuple([nonNegative, nonNegative, nonNegative, nonNegative], 'four numbers [left, top, right, bottom]'),
+  shape: v.object({ radius: nonNegative, borderWidth: nonNegative, borderColor: color }),
+});
+
+const headerActionSchema = v.object({ label: text('label'), icon: iconSchema, url: text('url') });
+
+const common = {
+  routePath: text('route path'),
+  icon: iconSchema,
+  title: text('title'),
+  searchType: v.optional(v.picklist(['none'], '"none"'), 'none'),
+  searchTerms: v.array(text('search term')),
+  navigationButton: text('navigation button'),
+  headerActions: v.optional(v.array(headerActionSchema), []),
+  activityTheme: v.nullish(themeSchema),
+  backgroundImage: v.nullish(assetPath),
+  showBanner: v.boolean('a boolean'),
+  bannerAds: v.array(v.picklist(['adMobBanner'], '"adMobBanner"')),
+  showInterstitial: v.boolean('a boolean'),
+  interstitialAds: v.array(v.picklist(['adMobInterstitial'], '"adMobInterstitial"')),
+  tiles: v.optional(v.record(v.string(), tileSchema), {}),
+};
+
+const trackSchema = v.object({
+  sourceType: v.picklist(['assets', 'network'], '"assets" or "network"'),
+  location: text('asset path or URL'),
+  metadata: v.object({ album: text('album'), title: text('title') }),
+});
+
+export const activitySchema = v.variant(
+  'type',
+  [
+    v.object({
+      type: v.literal('dashboard'),
+      ...common,
+      children: v.array(v.object({ childRoute: text('route path'), dashboardRoute: text('route path') })),
+      columns: v.pipe(int('columns'), v.minValue(1, 'at least 1 column')),
+    }),
+    v.object({ type: v.literal('customPage'), ...common, htmlPath: assetPath }),
+    v.object({ type: v.literal('audioPlayer'), ...common, tracks: v.array(trackSchema) }),
+    v.object({
+      type: v.literal('about'),
+      ...common,
+      publisher: text('publisher'),
+      websiteUrl: text('url'),
+      contactUrl: text('url'),
+      aboutText: v.optional(text('about text'), ''),
+    }),
+  ],
+  '"dashboard", "customPage", "audioPlayer" or "about"',
+);
+
+const adUnitSchema = v.object({ adUnitId: pattern(AD_UNIT_PATTERN, 'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits') });
+
+export const configSchema = v.object({
+  appName: v.pipe(text('app name'), v.nonEmpty('a non-empty app name')),
+  versionName: text('version name'),
+  versionCode: int('version code'),
+  packageId: pattern(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'a reverse-domain package id'),
+  builderVersion: text('builder version'),
+  projectId: pattern(/^\d+$/, 'a numeric project id'),
+  initialRoute: text('route path'),
+  interstitialDelayMs: v.pipe(int('milliseconds'), v.minValue(0, 'milliseconds >= 0')),
+  statistics: v.object({
+    baseUrl: pattern(/^https?:\/\/[^/\s]+\/?$/, 'a scheme and host such as "https://stats.example.com"'),
+    appKey: uuid,
+    signingKey: pattern(/^[0-9a-fA-F]{8}$/, '8 hexadecimal digits'),
+  }),
+  flurryAndroidApiKey: pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'),
+  flurryIosApiKey: pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'),
+  pushAppId: uuid,
+  errorReporting: v.object({
+    userId: pattern(/^\d{6}$/, '6 decimal digits'),
+    dsn: pattern(/^https:\/\/[0-9a-f]+@[^/\s]+\/\d+$/, 'a DSN "https://<key>@<host>/<project id>"'),
+  }),
+  shell: v.optional(
+    v.object({
+      storeBaseUrl: v.optional(pattern(/^https:\/\/[^/\s]+$/, 'an https base address')),
+      searchAction: v.optional(v.boolean('a boolean')),
+      promoResponder: v.optional(v.object({ promoUrl: text('url'), imageUrl: text('url') })),
+    }),
+    {},
+  ),
+  theme: themeSchema,
+  drawer: v.object({
+    headerTitle: text('header title'),
+    headerSubtitle: text('header subtitle'),
+    entries: v.array(
+      v.variant(
+        'type',
+        [
+          v.object({ type: v.literal('entry'), activity: text('route path') }),
+          v.object({
+            type: v.literal('divider'),
+            height: nonNegative,
+            thickness: nonNegative,
+            indent: nonNegative,
+            endIndent: v.nullish(nonNegative),
+            color: v.nullish(color),
+          }),
+        ],
+        '"entry" or "divider"',
+      ),
+    ),
+  }),
+  bannerAdUnits: v.array(adUnitSchema),
+  interstitialAdUnits: v.array(adUnitSchema),
+  extraAdUnits: v.pipe(v.array(v.unknown()), v.length(0, 'an empty list (no further ad kind exists)')),
+  activities: v.pipe(v.array(activitySchema), v.nonEmpty('at least one activity')),
+});
+
+export type RawConfig = v.InferOutput<typeof configSchema>;
+export type RawActivity = RawConfig['activities'][number];
+export type RawPalette = v.InferOutput<typeof paletteSchema>;
+export type RawTextStyle = v.InferOutput<typeof textStyleSchema>;

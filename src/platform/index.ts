@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './platform';
+import { createWebAssets } from './assets/web';
+import { debugLog } from './debugLog';
+import { createNativeDevice } from './device/native';
+import { createWebDevice } from './device/web';
+import { createFontRegistry } from './fonts/registry';
+import { registerIconFonts } from './fonts/web';
+import { createNativeLifecycle } from './lifecycle/native';
+import { createWebLifecycle } from './lifecycle/web';
+import { createWebLocale } from './locale/web';
+import { createNativeOrientation } from './orientation/native';
+import { createWebOrientation } from './orientation/web';
+import { createCapacitorPreferences } from './preferences/capacitor';
+import { createCapacitorShare } from './share/capacitor';
+import { createNativeSystem } from './system/native';
+import { createWebSystem } from './system/web';
+import { systemClock, systemRandom, systemTimers } from './time/real';
+import { createNativeUrlLauncher } from './urlLauncher/native';
+import { createWebUrlLauncher } from './urlLauncher/web';
+
+export type { Platform } from './platform';
+
+/**
+ * The one place that picks an adapter for the running system. `reportFont`
+ * receives the message for a font family the registry does not know.
+ */
+export function createPlatform(reportFont: (message: string) => void = debugLog): Platform {
+  const native = Capacitor.isNativePlatform();
+  registerIconFonts();
+  return {
+    system: native ? createNativeSystem() : createWebSystem(),
+    fonts: createFontRegistry(reportFont),
+    assets: createWebAssets(),
+    locale: createWebLocale(),
+    orientation: native ? createNativeOrientation() : createWebOrientation(),
+    lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
+    preferences: createCapacitorPreferences(),
+    device: native ? createNativeDevice() : createWebDevice(),
+    urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    share: createCapacitorShare(),
+    clock: systemClock,
+    timers: systemTimers,
+    random: systemRandom,
+    log: debugLog,
+  };
+}

@@ -1,0 +1,5 @@
+import type { LocalePort } from './definitions';
+
+export function createFakeLocale(locales: readonly string[] = ['en-US']): LocalePort {
+  return { preferredLocales: () => locales };
+}

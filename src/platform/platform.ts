@@ -1,0 +1,30 @@
+import type { AssetPort } from './assets/definitions';
+import type { DevicePort } from './device/definitions';
+import type { FontPort } from './fonts/definitions';
+import type { LifecyclePort } from './lifecycle/definitions';
+import type { LocalePort } from './locale/definitions';
+import type { OrientationPort } from './orientation/definitions';
+import type { PreferencesPort } from './preferences/definitions';
+import type { SharePort } from './share/definitions';
+import type { SystemPort } from './system/definitions';
+import type { Clock, Random, Timers } from './time/definitions';
+import type { UrlLauncherPort } from './urlLauncher/definitions';
+import type { DebugLog } from './debugLog';
+
+/** Every platform interface the domain code talks to, one port each. */
+export interface Platform {
+  readonly system: SystemPort;
+  readonly fonts: FontPort;
+  readonly assets: AssetPort;
+  readonly locale: LocalePort;
+  readonly orientation: OrientationPort;
+  readonly lifecycle: LifecyclePort;
+  readonly preferences: PreferencesPort;
+  readonly device: DevicePort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly share: SharePort;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly random: Random;
+  readonly log: DebugLog;
+}

@@ -1,0 +1,12 @@
+import type { SharePort, ShareRequest } from './definitions';
+
+export function createFakeShare(fail = false): SharePort & { readonly requests: ShareRequest[] } {
+  const requests: ShareRequest[] = [];
+  return {
+    requests,
+    async share(request) {
+      requests.push(request);
+      if (fail) throw new Error('Share API not available');
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import type { SystemPort } from './definitions';
+
+export function createFakeSystem(os: 'android' | 'ios' = 'android', native = false): SystemPort {
+  return { isAndroid: () => os === 'android', isIOS: () => os === 'ios', isNative: () => native };
+}
