@@ -54,7 +54,7 @@ plucks() {
 # Renders a 6-second stereo tune: $1 output wav, $2 left expression, $3 right expression.
 tune() {
   ffmpeg -v error -y -f lavfi -i "aevalsrc='$2|$3':s=44100:d=6" \
-    -af "aecho=0.8:0.5:160|230:0.25|0.18,afade=t=in:st=0:d=0.3,afade=t=out:st=4.6:d=1.4,volume=0.9" \
+    -af "aecho=0.8:0.9:160|230:0.25|0.18,afade=t=in:st=0:d=0.3,afade=t=out:st=4.6:d=1.4,volume=2.5" \
     -ar 44100 -c:a pcm_s16le "$1"
 }
 

@@ -430,7 +430,7 @@ def default_artwork(path):
          "-draw", "ellipse 176,356 46,34 0,360", "-draw", "ellipse 356,326 46,34 0,360",
          "-draw", "rectangle 206,136 228,358", "-draw", "rectangle 386,106 408,328",
          "-draw", "polygon 206,136 408,106 408,156 206,186",
-         "-type", "TrueColor"] + PNG + [path])
+         "-type", "TrueColor", "-depth", "8"] + PNG + [path])
 
 
 def main():

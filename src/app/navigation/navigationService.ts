@@ -1,0 +1,64 @@
+import { TYPE_NAMES, type Activity } from '../config/types';
+import { logUsageEvent as defaultLogUsageEvent } from '../../services/analytics/usageEvents';
+import { reportError as defaultReportError } from '../../services/errorReporting/reportError';
+import type { NavigationListener, Navigator } from './types';
+
+export interface NavigationServiceDeps {
+  readonly logUsageEvent: (name: string, parameters: Record<string, string>) => Promise<void> | void;
+  readonly reportError: (error: unknown, stackTrace?: string, hint?: string) => void;
+}
+
+/** The one way to open an activity; its listeners (ads, analytics) see every navigation. */
+export class NavigationService {
+  readonly listeners: NavigationListener[] = [];
+
+  constructor(
+    private readonly deps: NavigationServiceDeps = { logUsageEvent: defaultLogUsageEvent, reportError: defaultReportError },
+  ) {}
+
+  addListener(listener: NavigationListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Opens an activity: the listener pass, then the push of its route. */
+  navigate(destination: Activity, navigator: Pick<Navigator, 'pushNamed'>): Promise<void> {
+    return this.runListeners(destination, () => navigator.pushNamed(destination.routePath));
+  }
+
+  /**
+   * Asks every listener in order (awaiting each, also after one took over),
+   * then goes on unless one took the navigation over. A failure is reported
+   * and the navigation still goes through.
+   */
+  async runListeners(destination: Activity, action: () => void): Promise<void> {
+    // Listeners added while this pass runs join from the next pass.
+    const listeners = [...this.listeners];
+    const proceed = () => {
+      void this.deps.logUsageEvent('v3-navigation', { to: destination.kind });
+      for (const listener of listeners) listener.onNavigated(destination);
+      action();
+    };
+    try {
+      let takenOver = false;
+      for (const listener of listeners) {
+        if (await listener.beforeNavigate(destination, proceed)) takenOver = true;
+      }
+      if (!takenOver) proceed();
+    } catch (error) {
+      this.deps.reportError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        `Error when navigating to ${TYPE_NAMES[destination.kind]}`,
+      );
+      proceed();
+    }
+  }
+}
+
+let instance: NavigationService | null = null;
+
+/** The app-wide instance, created on first use. */
+export function navigationService(): NavigationService {
+  instance ??= new NavigationService();
+  return instance;
+}
