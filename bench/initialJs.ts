@@ -15,9 +15,9 @@ export interface InitialJs {
 export function measureInitialJs(dist = 'dist'): InitialJs {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const initial = new Set(
-    [...html.matchAll(/<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) =>
-      m[1]!.replace(/^\//, ''),
-    ),
+    [
+      ...html.matchAll(/<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+    ].map((m) => m[1]!.replace(/^\//, '')),
   );
   const size = (file: string) => {
     const bytes = readFileSync(path.join(dist, file));

@@ -11,7 +11,9 @@ let text: string;
 try {
   text = readFileSync(file, 'utf8');
 } catch (error) {
-  console.error(`${shown}: expected a readable configuration file, found ${(error as NodeJS.ErrnoException).code ?? error}`);
+  console.error(
+    `${shown}: expected a readable configuration file, found ${(error as NodeJS.ErrnoException).code ?? error}`,
+  );
   process.exit(2);
 }
 

@@ -10,7 +10,9 @@ const stale = () => {
   if (!existsSync(installed)) return true;
   const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
   const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
-  return Object.entries(wanted).some(([name, info]) => name !== '' && !info.optional && have[name]?.version !== info.version);
+  return Object.entries(wanted).some(
+    ([name, info]) => name !== '' && !info.optional && have[name]?.version !== info.version,
+  );
 };
 
 if (stale()) {

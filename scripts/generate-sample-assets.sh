@@ -11,6 +11,7 @@
 # (Debian: imagemagick ffmpeg fonts-dejavu-core). The output is committed, so a fresh
 # clone needs none of these. The same tools give the same bytes on every run.
 set -euo pipefail
+export PYTHONDONTWRITEBYTECODE=1  # no __pycache__ next to the helpers
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 sample="$root/scripts/sample"

@@ -5,7 +5,9 @@ import path from 'node:path';
 export function chromiumPath(): string {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(path.delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((n) => path.join(dir, n)));
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((n) => path.join(dir, n)));
   for (const candidate of candidates) {
     try {
       accessSync(candidate, constants.X_OK);

@@ -39,7 +39,10 @@ export class OutsideWorld {
     const seen = this.requests.find(predicate);
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`expected an outside request matching ${String(match)}, found none in ${timeout} ms`)), timeout);
+      const timer = setTimeout(
+        () => reject(new Error(`expected an outside request matching ${String(match)}, found none in ${timeout} ms`)),
+        timeout,
+      );
       this.waiters.push({ match: predicate, resolve: (r) => (clearTimeout(timer), resolve(r)) });
     });
   }
@@ -88,7 +91,11 @@ export async function useConfig(page: Page, config: RawConfigJson): Promise<void
         /<script type="application\/json" id="app-config">[\s\S]*?<\/script>/,
         () => `<script type="application/json" id="app-config">${embedded}</script>`,
       );
-      await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) } });
+      await route.fulfill({
+        response,
+        body,
+        headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) },
+      });
     },
   );
 }
@@ -104,7 +111,10 @@ export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] 
   outside: [
     async ({ context }, use) => {
       const outside = new OutsideWorld();
-      await context.route((url) => !isLocal(url), (route, request) => outside.handle(route, request));
+      await context.route(
+        (url) => !isLocal(url),
+        (route, request) => outside.handle(route, request),
+      );
       await use(outside);
     },
     { auto: true },

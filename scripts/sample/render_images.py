@@ -62,21 +62,26 @@ SUNS = {
 class Pen:
     """Turns motif coordinates into -draw primitives.
 
-    Motifs are drawn in units of a hundredth of the picture's height, with x = 0 in the
-    middle of the picture (or at `shift` units from it) and y = 0 at the top.
+    Motifs are drawn in units of a hundredth of the picture's shorter side, with x = 0 in
+    the middle of the picture (or at `shift` units from it) and y = 0 at the top (of the
+    bottom square, in a tall picture).
     """
 
-    def __init__(self, width, height, shift=0.0):
+    def __init__(self, width, height, horizon, shift=0.0):
         self.w, self.h = width, height
-        self.s = height / 100.0
+        self.s = min(width, height) / 100.0
         self.ox = width / 2.0 + shift * self.s
+        # in a tall picture the motif keeps its size and stands on the horizon
+        self.oy = height * horizon - horizon * 100 * self.s
+        self.left = -self.ox / self.s
+        self.top = -self.oy / self.s
         self.args = []
 
     def x(self, u):
         return round(self.ox + u * self.s, 1)
 
     def y(self, v):
-        return round(v * self.s, 1)
+        return round(self.oy + v * self.s, 1)
 
     def pt(self, u, v):
         return f"{self.x(u)},{self.y(v)}"
@@ -110,10 +115,10 @@ class Pen:
         kw.setdefault("stroke", "white")
         self.draw("polyline " + " ".join(self.pt(u, v) for u, v in pts), **kw)
 
-    def path(self, spec, **kw):
-        """`spec` is an SVG path whose numbers come in u,v pairs."""
+    def path(self, outline, **kw):
+        """`outline` is an SVG path whose numbers come in u,v pairs."""
         out = []
-        for token in spec.split():
+        for token in outline.split():
             if "," in token:
                 u, v = (float(n) for n in token.split(","))
                 out.append(self.pt(u, v))
@@ -124,12 +129,12 @@ class Pen:
 
 def wave_line(p, v, amp, length, colour, width, start=-120, end=120):
     """A row of gentle wave crests at height v."""
-    spec = f"M {start},{v}"
+    outline = f"M {start},{v}"
     u = start
     while u < end:
-        spec += f" Q {u + length / 4},{v - amp} {u + length / 2},{v} T {u + length},{v}"
+        outline += f" Q {u + length / 4},{v - amp} {u + length / 2},{v} T {u + length},{v}"
         u += length
-    p.path(spec, stroke=colour, width=width)
+    p.path(outline, stroke=colour, width=width)
 
 
 def motif(p, scene, horizon):
@@ -315,14 +320,18 @@ def motif(p, scene, horizon):
                     (u, v + r), (u - r * 0.3, v + r * 0.3), (u - r, v), (u - r * 0.3, v - r * 0.3)],
                    fill="#ffffff")
     elif scene == "night":
-        for k in range(40):
-            u = ((k * 73) % 320) - 160
-            v = ((k * 37) % 60) + 2
+        left, top = p.left, p.top
+        for k in range(int(12 + (hv - top) * 0.6)):
+            u = left + (k * 73.13) % (-2 * left)
+            v = top + 2 + (k * 37.7) % (hv - top - 10)
             p.circle(u, v, 0.35 + (k % 3) * 0.2, fill="rgba(255,255,240,0.85)")
-        p.path(f"M -160,101 L -160,{hv - 2} L -120,{hv - 8} L -96,{hv - 3} L -90,101 Z", fill="#151a2e")
-        p.poly([(-110, hv - 8), (-104, hv - 8), (-105.5, hv - 30), (-108.5, hv - 30)], fill="#e9e3d6")
-        p.rect(-109, hv - 34, -105, hv - 30, fill="#ffe08a")
-        p.poly([(-105, hv - 32), (-20, hv - 46), (-20, hv - 22)], fill="rgba(255,230,160,0.18)")
+        p.path(f"M {left},400 L {left},{hv - 2} L {left + 20},{hv - 8} L {left + 36},{hv - 3} "
+               f"L {left + 42},400 Z", fill="#151a2e")
+        lu = left + 17
+        p.poly([(lu - 3, hv - 8), (lu + 3, hv - 8), (lu + 1.5, hv - 30), (lu - 1.5, hv - 30)], fill="#e9e3d6")
+        p.rect(lu - 2, hv - 34, lu + 2, hv - 30, fill="#ffe08a")
+        p.poly([(lu - 2.5, hv - 34), (lu, hv - 37), (lu + 2.5, hv - 34)], fill="#d8473b")
+        p.poly([(lu + 2, hv - 32), (lu + 70, hv - 46), (lu + 70, hv - 20)], fill="rgba(255,230,160,0.16)")
         for u, v, sc in ((10, 30, 1.0), (40, 22, 0.8), (64, 36, 0.9)):
             p.ellipse(u, v + 12 * sc, 4 * sc, 3 * sc, fill="#f5f0d8")
             p.line([(u + 3.6 * sc, v + 12 * sc), (u + 3.6 * sc, v - 2 * sc)], stroke="#f5f0d8", width=1.1 * sc)
@@ -348,7 +357,7 @@ def scene_args(width, height, scene, seed):
              f"circle {cx},{cy} {cx + round(r * 1.9)},{cy}", "-channel", "A", "-evaluate", "multiply", "0.35",
              "+channel", "-blur", f"0x{max(4, r // 2)}", ")", "-composite"]
     args += ["-fill", sun, "-stroke", "none", "-draw", f"circle {cx},{cy} {cx + r},{cy}"]
-    pen = Pen(width, height)
+    pen = Pen(width, height, horizon)
     motif(pen, scene, horizon)
     args += pen.args
     args += ["-seed", str(seed), "-attenuate", "0.25", "+noise", "Gaussian"]

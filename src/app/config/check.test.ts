@@ -33,7 +33,8 @@ describe('checkConfigText', () => {
       'a link to a missing activity',
       broken((r) => {
         const d = r.activities[0]!;
-        if (d.type === 'dashboard') d.children.push({ childRoute: '/custompage_1_x', dashboardRoute: ROUTES.dashboard });
+        if (d.type === 'dashboard')
+          d.children.push({ childRoute: '/custompage_1_x', dashboardRoute: ROUTES.dashboard });
       }),
       'activities[0].children[3].childRoute: expected the route path of an activity, found "/custompage_1_x"',
     ],

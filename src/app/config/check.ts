@@ -25,9 +25,7 @@ export function checkConfigText(jsonText: string, options: CheckOptions): CheckR
     return { ok: false, problems: parsed.issues.map(describeIssue) };
   }
   const problems = checkInvariants(parsed.output, options);
-  return problems.length === 0
-    ? { ok: true, config: parsed.output, problems: [] }
-    : { ok: false, problems };
+  return problems.length === 0 ? { ok: true, config: parsed.output, problems: [] } : { ok: false, problems };
 }
 
 export function checkInvariants(config: RawConfig, { assetExists }: CheckOptions): string[] {
@@ -72,13 +70,21 @@ export function checkInvariants(config: RawConfig, { assetExists }: CheckOptions
         activity.children.forEach((link, j) => {
           const linkAt = `${at}.children[${j}]`;
           if (link.dashboardRoute !== activity.routePath) {
-            problem(`${linkAt}.dashboardRoute`, `the dashboard's own route ${show(activity.routePath)}`, link.dashboardRoute);
+            problem(
+              `${linkAt}.dashboardRoute`,
+              `the dashboard's own route ${show(activity.routePath)}`,
+              link.dashboardRoute,
+            );
           }
           const child = config.activities.find((a) => a.routePath === link.childRoute);
           if (!child) {
             problem(`${linkAt}.childRoute`, 'the route path of an activity', link.childRoute);
           } else if (!(link.dashboardRoute in child.tiles)) {
-            problem(`${linkAt}.childRoute`, `an activity with a tile for ${show(link.dashboardRoute)}`, link.childRoute);
+            problem(
+              `${linkAt}.childRoute`,
+              `an activity with a tile for ${show(link.dashboardRoute)}`,
+              link.childRoute,
+            );
           }
         });
         break;
@@ -120,7 +126,8 @@ function routeForm(type: keyof typeof ROUTE_PATTERNS): string {
 
 function describeIssue(issue: v.BaseIssue<unknown>): string {
   const path = formatPath(issue.path);
-  if (issue.received === 'undefined') return `${path || '(root)'}: expected a value, found nothing (the field is missing)`;
+  if (issue.received === 'undefined')
+    return `${path || '(root)'}: expected a value, found nothing (the field is missing)`;
   // Valibot puts our own wording of the expected value into the message.
   const expected = issue.message.startsWith('Invalid ') ? (issue.expected ?? issue.message) : issue.message;
   return `${path || '(root)'}: expected ${expected}, found ${issue.received}`;

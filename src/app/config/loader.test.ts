@@ -104,5 +104,7 @@ describe('parseColor', () => {
     ['#ab000000', 0xab000000],
   ])('%s', (text, argb) => expect(parseColor(text)).toBe(argb));
 
-  it.each(['#FFF', '6F59', '#GGGGGG', ''])('rejects %j', (text) => expect(() => parseColor(text)).toThrow(/expected a colour/));
+  it.each(['#FFF', '6F59', '#GGGGGG', ''])('rejects %j', (text) =>
+    expect(() => parseColor(text)).toThrow(/expected a colour/),
+  );
 });

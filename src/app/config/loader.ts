@@ -52,7 +52,11 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
         titleStyle: tile.titleStyle ? textStyle(tile.titleStyle) : null,
         image: tile.image,
         padding: [...tile.padding],
-        shape: { radius: tile.shape.radius, borderWidth: tile.shape.borderWidth, borderColor: parseColor(tile.shape.borderColor) },
+        shape: {
+          radius: tile.shape.radius,
+          borderWidth: tile.shape.borderWidth,
+          borderColor: parseColor(tile.shape.borderColor),
+        },
       });
     }
     return { activity, tiles };
@@ -81,7 +85,10 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
     activities: entries,
     theme: appTheme,
     drawer: { entries: drawerEntries, headerTitle: raw.drawer.headerTitle, headerSubtitle: raw.drawer.headerSubtitle },
-    interstitialAdUnits: raw.interstitialAdUnits.map((u) => ({ adUnitId: u.adUnitId, placementName: 'adMobInterstitial' as const })),
+    interstitialAdUnits: raw.interstitialAdUnits.map((u) => ({
+      adUnitId: u.adUnitId,
+      placementName: 'adMobInterstitial' as const,
+    })),
     bannerAdUnits: raw.bannerAdUnits.map((u) => ({ adUnitId: u.adUnitId, placementName: 'adMobBanner' as const })),
     extraAdUnits: [],
     interstitialDelayMs: raw.interstitialDelayMs,
@@ -148,7 +155,11 @@ function buildActivity(raw: RawActivity): Activity {
   }
 }
 
-function icon(raw: { codePoint: number; fontFamily: IconGlyph['fontFamily']; matchTextDirection?: boolean }): IconGlyph {
+function icon(raw: {
+  codePoint: number;
+  fontFamily: IconGlyph['fontFamily'];
+  matchTextDirection?: boolean;
+}): IconGlyph {
   return { codePoint: raw.codePoint, fontFamily: raw.fontFamily, matchTextDirection: raw.matchTextDirection ?? false };
 }
 

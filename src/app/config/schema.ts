@@ -14,8 +14,7 @@ export const ROUTE_PATTERNS = {
 } as const;
 
 const text = (what: string) => v.string(`a string (${what})`);
-const pattern = (re: RegExp, what: string) =>
-  v.pipe(v.string(`a string (${what})`), v.regex(re, what));
+const pattern = (re: RegExp, what: string) => v.pipe(v.string(`a string (${what})`), v.regex(re, what));
 const color = pattern(COLOR_PATTERN, 'a colour "#AARRGGBB" or "#RRGGBB"');
 const uuid = pattern(UUID_PATTERN, 'a UUID in canonical 36-character form');
 const int = (what: string) => v.pipe(v.number(`a number (${what})`), v.integer(`an integer (${what})`));
@@ -115,7 +114,9 @@ export const activitySchema = v.variant(
   '"dashboard", "customPage", "audioPlayer" or "about"',
 );
 
-const adUnitSchema = v.object({ adUnitId: pattern(AD_UNIT_PATTERN, 'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits') });
+const adUnitSchema = v.object({
+  adUnitId: pattern(AD_UNIT_PATTERN, 'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits'),
+});
 
 export const configSchema = v.object({
   appName: v.pipe(text('app name'), v.nonEmpty('a non-empty app name')),

@@ -1,18 +1,129 @@
-import type { ReactNode } from 'react';
-import type { Activity } from '../config/types';
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { BannerSlot } from '../../ads/BannerSlot';
+import { PromoOverlay } from '../../services/gamification/PromoOverlay';
+import { SearchBar, SearchResultsView, useScreenSearch, type ScreenSearch } from '../../screens/search';
+import { ABOUT_ROUTE, SCREEN_LABELS, type Activity } from '../config/types';
+import { useAppScope } from '../appContext';
+import { useBackGuard, useNavigator, useRoute } from '../navigation/routeContext';
+import { useLocaleScope } from '../startup/localeContext';
+import { headerActionsFor, type HeaderActionSpec } from './headerActions';
+import { HeaderBar, type LeadingButton } from './HeaderBar';
+import { themeVariables } from './theme';
+import { searchHeaderActions } from './searchAction';
+
+const DrawerView = lazy(() => import('./DrawerView'));
 
 export interface ActivityScreenProps {
   readonly activity: Activity;
-  /** The screen's own content, filling the body below the header bar. */
-  readonly children: ReactNode;
+  /**
+   * The screen's own content, filling the body below the header bar. A
+   * function receives the header and the search so a screen can place the
+   * header inside its own scroll view (the dashboard).
+   */
+  readonly children: ReactNode | ((parts: { header: ReactNode; search: ScreenSearch }) => ReactNode);
 }
 
-/** The common frame of every activity screen: theme, background, header, drawer, banner strip. */
+/** The common frame of every activity screen: theme, background, header, drawer, body, banner strip, promo overlay. */
 export function ActivityScreen({ activity, children }: ActivityScreenProps) {
+  const { config, platform, navigationService } = useAppScope();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { rightToLeft } = useLocaleScope();
+  const search = useScreenSearch();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const hasDrawer = activity.navigationButton === 'drawer';
+  const theme = activity.activityTheme ?? config.theme;
+
+  // An open drawer closes on back before the screen does.
+  useBackGuard(async () => {
+    if (!drawerOpen) return true;
+    setDrawerOpen(false);
+    return false;
+  });
+
+  const actions: HeaderActionSpec[] = useMemo(
+    () =>
+      headerActionsFor(activity, {
+        config,
+        platform,
+        navigator,
+        navigationService,
+        extra: config.shell.searchAction ? searchHeaderActions(search) : [],
+      }),
+    [activity, config, platform, navigator, navigationService, search],
+  );
+
+  const leading = leadingButton(activity, hasDrawer, navigator.routes[0] !== route);
+  const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
+  const header = (
+    <HeaderBar
+      activity={activity}
+      actions={actions}
+      leading={leading}
+      onBack={onBack}
+      onMenu={() => setDrawerOpen(true)}
+      overlay={<SearchBar search={search} activity={activity} />}
+    />
+  );
+  const dashboard = activity.kind === 'DashboardActivity';
+  const body = typeof children === 'function' ? children({ header, search }) : children;
+
   return (
-    <section className="activity-screen" aria-label={activity.title}>
-      <header>{activity.title}</header>
-      <div className="activity-body">{children}</div>
+    <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
+      <div
+        className="screen-background"
+        style={
+          activity.backgroundImage
+            ? { backgroundImage: `url("${platform.assets.url(activity.backgroundImage)}")` }
+            : undefined
+        }
+      />
+      <div className="screen-scaffold">
+        <div className="screen-column">
+          {!dashboard && header}
+          <div className="screen-body">
+            {dashboard ? (
+              body
+            ) : (
+              <>
+                <div className={`search-fade ${search.showsResults ? 'search-fade-out' : ''}`}>{body}</div>
+                {search.showsResults && (
+                  <div className="search-fade search-fade-in">
+                    <SearchResultsView search={search} />
+                  </div>
+                )}
+                <PromoOverlay routePath={activity.routePath} />
+              </>
+            )}
+          </div>
+        </div>
+        <BannerSlot activity={activity} />
+      </div>
+      {hasDrawer && (
+        <Suspense fallback={null}>
+          <DrawerView
+            config={config}
+            open={drawerOpen}
+            onOpenChange={setDrawerOpen}
+            rightToLeft={rightToLeft}
+            onEntry={(target) => {
+              setDrawerOpen(false);
+              void navigationService.navigate(target, navigator);
+            }}
+            onAbout={() => {
+              setDrawerOpen(false);
+              navigator.pushNamed(ABOUT_ROUTE);
+            }}
+          />
+        </Suspense>
+      )}
     </section>
   );
+}
+
+/** "none": no button; "drawer": the menu button; anything else: back, when there is a screen to return to. */
+export function leadingButton(activity: Activity, hasDrawer: boolean, canGoBack: boolean): LeadingButton {
+  if (activity.navigationButton === 'none') return 'none';
+  if (hasDrawer) return 'menu';
+  return canGoBack ? 'back' : 'none';
 }

@@ -19,13 +19,29 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   return (
     <div className="navigator">
       {routes.map((route, i) => (
-        <RouteLayer key={route.key} navigator={navigator} route={route} visible={i >= lastPage} top={i === routes.length - 1} />
+        <RouteLayer
+          key={route.key}
+          navigator={navigator}
+          route={route}
+          visible={i >= lastPage}
+          top={i === routes.length - 1}
+        />
       ))}
     </div>
   );
 }
 
-function RouteLayer({ navigator, route, visible, top }: { navigator: StackNavigator; route: Route; visible: boolean; top: boolean }) {
+function RouteLayer({
+  navigator,
+  route,
+  visible,
+  top,
+}: {
+  navigator: StackNavigator;
+  route: Route;
+  visible: boolean;
+  top: boolean;
+}) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const content = useMemo(() => route.build(), [route]);
   return (

@@ -13,7 +13,10 @@ export class NavigationService {
   readonly listeners: NavigationListener[] = [];
 
   constructor(
-    private readonly deps: NavigationServiceDeps = { logUsageEvent: defaultLogUsageEvent, reportError: defaultReportError },
+    private readonly deps: NavigationServiceDeps = {
+      logUsageEvent: defaultLogUsageEvent,
+      reportError: defaultReportError,
+    },
   ) {}
 
   addListener(listener: NavigationListener): void {

@@ -36,7 +36,10 @@ export class StackNavigator implements Navigator {
   constructor(private readonly options: StackNavigatorOptions) {
     this.observers = options.observers ?? [];
     const build = options.builders(options.initialRoute);
-    if (!build) throw new Error(`Expected a route named ${JSON.stringify(options.initialRoute)} for the first screen, found none.`);
+    if (!build)
+      throw new Error(
+        `Expected a route named ${JSON.stringify(options.initialRoute)} for the first screen, found none.`,
+      );
     this.add({ name: options.initialRoute, kind: 'page', build }, false);
   }
 
@@ -96,7 +99,11 @@ export class StackNavigator implements Navigator {
     this.guards.set(route.key, list);
     return () => {
       const current = this.guards.get(route.key);
-      if (current) this.guards.set(route.key, current.filter((g) => g !== guard));
+      if (current)
+        this.guards.set(
+          route.key,
+          current.filter((g) => g !== guard),
+        );
     };
   }
 

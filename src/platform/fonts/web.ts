@@ -1,12 +1,6 @@
 import faRegular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import faSolid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import materialIcons from 'material-icons/iconfont/material-icons.woff2?url';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lato/300.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
 
 // The icon fonts under the names the configuration uses. The browser fetches
 // a face only when some text needs it.

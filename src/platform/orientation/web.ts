@@ -6,7 +6,8 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<v
 export function createWebOrientation(): OrientationPort {
   return {
     async setAllowed(orientations) {
-      const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+      const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+        LockableOrientation | undefined;
       if (!orientation) return;
       try {
         if (isPortraitOnly(orientations)) await orientation.lock?.('portrait');

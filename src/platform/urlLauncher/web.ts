@@ -11,7 +11,11 @@ export function createWebUrlLauncher(win: Window = window): UrlLauncherPort {
         win.open(url, '_blank', 'noopener,noreferrer');
       } else if (/^market:/i.test(url)) {
         // The store app's links have a web form.
-        win.open(`https://play.google.com/store/apps/${url.replace(/^market:\/\//i, '')}`, '_blank', 'noopener,noreferrer');
+        win.open(
+          `https://play.google.com/store/apps/${url.replace(/^market:\/\//i, '')}`,
+          '_blank',
+          'noopener,noreferrer',
+        );
       } else {
         // mailto:, tel:, sms: go to whatever app the system has for them.
         win.location.href = url;

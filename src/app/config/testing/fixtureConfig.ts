@@ -30,7 +30,12 @@ const palette = {
   secondaryVariant: '#FF1A3D69',
 };
 
-const ads = { showBanner: true, bannerAds: ['adMobBanner' as const], showInterstitial: true, interstitialAds: ['adMobInterstitial' as const] };
+const ads = {
+  showBanner: true,
+  bannerAds: ['adMobBanner' as const],
+  showInterstitial: true,
+  interstitialAds: ['adMobInterstitial' as const],
+};
 const icon = { codePoint: 0xf015, fontFamily: 'FontAwesome5_Solid' as const, matchTextDirection: false };
 
 function tile(title: string, image: string, span: 2 | 4 = 2) {
@@ -75,7 +80,11 @@ function rawConfig(): RawConfig {
     projectId: '1234567',
     initialRoute: ROUTES.dashboard,
     interstitialDelayMs: 120000,
-    statistics: { baseUrl: 'https://stats.example.com', appKey: '0f8fad5b-d9cb-469f-a165-70867728950e', signingKey: '0a1b2c3d' },
+    statistics: {
+      baseUrl: 'https://stats.example.com',
+      appKey: '0f8fad5b-d9cb-469f-a165-70867728950e',
+      signingKey: '0a1b2c3d',
+    },
     flurryAndroidApiKey: 'ABCDEFGHIJ0123456789',
     flurryIosApiKey: 'ZYXWVUTSRQ9876543210',
     pushAppId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
@@ -102,7 +111,10 @@ function rawConfig(): RawConfig {
         navigationButton: 'none',
         tiles: {},
         columns: 4,
-        children: [ROUTES.pageA, ROUTES.pageB, ROUTES.audio].map((childRoute) => ({ childRoute, dashboardRoute: ROUTES.dashboard })),
+        children: [ROUTES.pageA, ROUTES.pageB, ROUTES.audio].map((childRoute) => ({
+          childRoute,
+          dashboardRoute: ROUTES.dashboard,
+        })),
       },
       {
         type: 'customPage',
@@ -121,8 +133,16 @@ function rawConfig(): RawConfig {
         ...common(ROUTES.audio, 'Audio'),
         searchTerms: ['audio', 'player', 'Album 01', 'Album', 'First', 'Album 02', 'Album', 'Second'],
         tracks: [
-          { sourceType: 'assets', location: `${folder(ROUTES.audio)}/file_1677400400001.mp3`, metadata: { album: 'Album', title: 'First' } },
-          { sourceType: 'assets', location: `${folder(ROUTES.audio)}/file_1677400400002.mp3`, metadata: { album: 'Album', title: 'Second' } },
+          {
+            sourceType: 'assets',
+            location: `${folder(ROUTES.audio)}/file_1677400400001.mp3`,
+            metadata: { album: 'Album', title: 'First' },
+          },
+          {
+            sourceType: 'assets',
+            location: `${folder(ROUTES.audio)}/file_1677400400002.mp3`,
+            metadata: { album: 'Album', title: 'Second' },
+          },
         ],
         tiles: { [ROUTES.dashboard]: tile('Audio', `${folder(ROUTES.audio)}/file_1677400400000.jpg`, 4) },
       },

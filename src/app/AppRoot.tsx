@@ -1,0 +1,92 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActiveAudioRoute } from '../audio/activeAudioRoute';
+import type { Platform } from '../platform';
+import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
+import { AppScopeContext, type AppScope } from './appContext';
+import type { AppConfig } from './config/types';
+import { navigationService } from './navigation/navigationService';
+import { browserHistoryBinding, StackNavigator, type HistoryBinding } from './navigation/navigator';
+import { NavigatorView } from './navigation/NavigatorView';
+import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
+import { preloadScreens, routeTable } from './routeTable';
+import { isRightToLeft, supportedLocales, toolkitTexts } from './startup/locale';
+import { LocaleContext } from './startup/localeContext';
+
+export interface AppRootProps {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  /** Called once when the root view is first created (push set-up). */
+  readonly onCreated?: (root: RootHandle) => void;
+  /** Creates the promo state holder; null leaves the promo out. */
+  readonly createPromo?: (config: AppConfig) => unknown;
+  readonly history?: HistoryBinding;
+}
+
+/** What the root view hands out: the root navigator, reached as through a navigator key. */
+export interface RootHandle {
+  readonly navigator: StackNavigator;
+}
+
+/**
+ * The root view: the app-wide objects (configuration, active audio route,
+ * promo state), the locale, and the navigator with the route table.
+ */
+export function AppRoot({ config, platform, onCreated, createPromo, history }: AppRootProps) {
+  const [app] = useState(() => {
+    const activeAudioRoute = new ActiveAudioRoute();
+    const service = navigationService();
+    const scope: AppScope = {
+      config,
+      platform,
+      navigationService: service,
+      activeAudioRoute,
+      promo: createPromo?.(config) ?? null,
+    };
+    const navigator = new StackNavigator({
+      builders: routeTable(config),
+      initialRoute: config.initialRoute,
+      observers: [
+        new OrientationRouteObserver(platform.orientation, activeAudioRoute),
+        new ErrorReportingNavigatorObserver(),
+        new ActivityRouteObserver(service, config),
+      ],
+      history: history ?? browserHistoryBinding(),
+      exitApp: () => platform.lifecycle.exitApp(),
+    });
+    return { scope, navigator };
+  });
+
+  const locale = useMemo(() => {
+    const [first] = supportedLocales(platform.locale.preferredLocales());
+    return { locale: first!, rightToLeft: isRightToLeft(first!), texts: toolkitTexts(first!) };
+  }, [platform]);
+
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = locale.locale.tag;
+    document.documentElement.dir = locale.rightToLeft ? 'rtl' : 'ltr';
+  }, [config.appName, locale]);
+
+  useEffect(() => {
+    onCreated?.({ navigator: app.navigator });
+    // The Android back button pops like the browser's back.
+    const offBack = platform.lifecycle.onBackButton(() => void app.navigator.maybePop());
+    const idle = window.requestIdleCallback?.(() => preloadScreens()) ?? window.setTimeout(preloadScreens, 500);
+    return () => {
+      offBack();
+      window.cancelIdleCallback?.(idle);
+    };
+    // Created once for the run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <AppScopeContext.Provider value={app.scope}>
+      <LocaleContext.Provider value={locale}>
+        <div className="app-root" dir={locale.rightToLeft ? 'rtl' : 'ltr'}>
+          <NavigatorView navigator={app.navigator} />
+        </div>
+      </LocaleContext.Provider>
+    </AppScopeContext.Provider>
+  );
+}

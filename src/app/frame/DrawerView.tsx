@@ -1,0 +1,82 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { useLayoutEffect, useRef } from 'react';
+import { cssColor } from '../config/color';
+import type { Activity, AppConfig } from '../config/types';
+import { ABOUT_ICON } from './headerActions';
+import { GlyphIcon, MaterialIcon } from './icons';
+
+// The drawer list's scroll position lives for the run, as the configuration's drawer does.
+let drawerScrollTop = 0;
+
+export interface DrawerViewProps {
+  readonly config: AppConfig;
+  readonly open: boolean;
+  readonly onOpenChange: (open: boolean) => void;
+  readonly onEntry: (activity: Activity) => void;
+  readonly onAbout: () => void;
+  readonly rightToLeft: boolean;
+}
+
+/** Loaded only by screens whose activity asks for the drawer. */
+export default function DrawerView({ config, open, onOpenChange, onEntry, onAbout, rightToLeft }: DrawerViewProps) {
+  const palette = config.theme.palette;
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (open && list.current) list.current.scrollTop = drawerScrollTop;
+  }, [open]);
+  return (
+    <Drawer.Root open={open} onOpenChange={onOpenChange} swipeDirection={rightToLeft ? 'right' : 'left'}>
+      <Drawer.Portal>
+        <Drawer.Backdrop className="drawer-backdrop" />
+        <Drawer.Viewport className="drawer-viewport">
+          <Drawer.Popup className="drawer-popup" aria-label={config.drawer.headerTitle}>
+            <div className="drawer-header" style={{ background: cssColor(palette.primary) }}>
+              <Drawer.Title className="drawer-title">{config.drawer.headerTitle}</Drawer.Title>
+              <div className="drawer-subtitle">{config.drawer.headerSubtitle}</div>
+            </div>
+            <div
+              ref={list}
+              className="drawer-list"
+              onScroll={(e) => {
+                drawerScrollTop = e.currentTarget.scrollTop;
+              }}
+            >
+              {config.drawer.entries.map((row, i) =>
+                row.type === 'entry' ? (
+                  <button key={i} type="button" className="drawer-row" onClick={() => onEntry(row.activity)}>
+                    <span className="drawer-leading">
+                      <GlyphIcon glyph={row.activity.icon} color={cssColor(palette.onBackground)} />
+                    </span>
+                    <span className="drawer-text">{row.activity.title}</span>
+                  </button>
+                ) : (
+                  <div key={i} role="separator" className="drawer-divider" style={{ height: row.height }}>
+                    <div
+                      style={{
+                        height: row.thickness,
+                        marginInlineStart: row.indent,
+                        marginInlineEnd: row.endIndent ?? 0,
+                        background: row.color === null ? cssColor(palette.onBackground, 0.24) : cssColor(row.color),
+                      }}
+                    />
+                  </div>
+                ),
+              )}
+            </div>
+            <div className="drawer-rule" style={{ background: cssColor(palette.onBackground) }} />
+            <button type="button" className="drawer-row" onClick={onAbout}>
+              <span className="drawer-leading">
+                <MaterialIcon
+                  codePoint={ABOUT_ICON}
+                  size={20}
+                  color={cssColor(palette.primaryContainer ?? palette.primary)}
+                />
+              </span>
+              <span className="drawer-text">About</span>
+            </button>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

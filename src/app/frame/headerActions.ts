@@ -1,0 +1,90 @@
+import type { Activity, AppConfig } from '../config/types';
+import { ABOUT_ROUTE } from '../config/types';
+import { findActivity } from '../config/activities';
+import type { Platform } from '../../platform';
+import type { NavigationService } from '../navigation/navigationService';
+import type { Navigator } from '../navigation/types';
+import { reportError } from '../../services/errorReporting/reportError';
+import { shareApp } from './shareApp';
+
+export interface HeaderActionSpec {
+  readonly key: string;
+  /** Menu label, and the button's accessible name. */
+  readonly label: string;
+  readonly tooltip: string | null;
+  readonly icon: { readonly material?: number; readonly glyph?: Activity['icon'] };
+  readonly onSelect: (anchor: DOMRect | null) => void;
+}
+
+export const ABOUT_ICON = 0xe33d;
+export const SHARE_ICON = 0xe593;
+
+export interface HeaderActionContext {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly navigator: Navigator;
+  readonly navigationService: NavigationService;
+  /** Extra built-in actions placed before Share and About (the search action). */
+  readonly extra?: readonly HeaderActionSpec[];
+}
+
+/**
+ * A screen's header actions, in order: the activity's own, then (dashboards,
+ * Android only) Share, then About (not on the About screen itself).
+ */
+export function headerActionsFor(activity: Activity, ctx: HeaderActionContext): HeaderActionSpec[] {
+  const actions: HeaderActionSpec[] = activity.headerActions.map((action, i) => ({
+    key: `configured-${i}`,
+    label: action.label,
+    tooltip: action.label,
+    icon: { glyph: action.icon },
+    onSelect: () => followActionUrl(action.url, ctx),
+  }));
+  actions.push(...(ctx.extra ?? []));
+  const about: HeaderActionSpec = {
+    key: 'about',
+    label: 'About',
+    tooltip: null,
+    icon: { material: ABOUT_ICON },
+    onSelect: () => ctx.navigator.pushNamed(ABOUT_ROUTE),
+  };
+  if (activity.kind === 'DashboardActivity') {
+    if (ctx.platform.system.isAndroid()) {
+      actions.push({
+        key: 'share',
+        label: 'Share',
+        tooltip: 'Share',
+        icon: { material: SHARE_ICON },
+        onSelect: (anchor) => {
+          const rect = anchor ? { x: anchor.x, y: anchor.y, width: anchor.width, height: anchor.height } : undefined;
+          shareApp(ctx.config, ctx.platform, rect).catch((error: unknown) => reportError(error));
+        },
+      });
+    }
+    actions.push(about);
+  } else if (activity.routePath !== ABOUT_ROUTE) {
+    actions.push(about);
+  }
+  return actions;
+}
+
+/** Splits the actions: 3 or fewer are all icons; with 4 or more, 2 icons and the rest in the overflow menu. */
+export function layoutActions<T>(actions: readonly T[]): { icons: T[]; menu: T[] } {
+  return actions.length <= 3
+    ? { icons: [...actions], menu: [] }
+    : { icons: actions.slice(0, 2), menu: actions.slice(2) };
+}
+
+// A configured action follows its URL as a custom page's link would.
+function followActionUrl(url: string, ctx: HeaderActionContext): void {
+  if (url.startsWith('velmoraV3://') || url.startsWith('velmorav3://')) {
+    const rest = url.slice(url.indexOf('://') + 3);
+    const activity = findActivity(ctx.config, `/${rest.split('/')[0]}`);
+    if (activity) void ctx.navigationService.navigate(activity, ctx.navigator);
+    return;
+  }
+  void (async () => {
+    if (!(await ctx.platform.urlLauncher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+    await ctx.platform.urlLauncher.open(url);
+  })().catch((error: unknown) => reportError(error));
+}

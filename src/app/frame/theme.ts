@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+import { cssColor } from '../config/color';
+import type { AppTheme, TextStyle } from '../config/types';
+import type { FontPort } from '../../platform/fonts/definitions';
+
+/** The theme as CSS custom properties on a screen's root element. */
+export function themeVariables(theme: AppTheme): CSSProperties {
+  const p = theme.palette;
+  return {
+    '--primary': cssColor(p.primary),
+    '--on-primary': cssColor(p.onPrimary),
+    '--primary-container': cssColor(p.primaryContainer ?? p.primary),
+    '--secondary': cssColor(p.secondary),
+    '--on-secondary': cssColor(p.onSecondary),
+    '--error': cssColor(p.error),
+    '--on-error': cssColor(p.onError),
+    '--background': cssColor(p.background),
+    '--on-background': cssColor(p.onBackground),
+    '--surface': cssColor(p.surface),
+    '--on-surface': cssColor(p.onSurface),
+    '--primary-variant': cssColor(p.primaryVariant),
+    '--secondary-variant': cssColor(p.secondaryVariant),
+    '--divider': cssColor(theme.dividerColor),
+    '--icon-color': cssColor(theme.iconColor, theme.iconOpacity),
+    '--icon-size': `${theme.iconSize}px`,
+    '--card-radius': `${theme.cardRadius}px`,
+    colorScheme: p.brightness,
+  } as CSSProperties;
+}
+
+/** A text style of the configuration as CSS; fields left out keep the fallback's. */
+export function textStyleCss(
+  style: TextStyle | null,
+  fonts: FontPort,
+  fallback: TextStyle | null = null,
+): CSSProperties {
+  const family = style?.fontFamily ?? fallback?.fontFamily;
+  const size = style?.fontSize ?? fallback?.fontSize;
+  const weight = style?.fontWeight ?? fallback?.fontWeight;
+  const color = style?.color ?? fallback?.color;
+  return {
+    fontFamily: family ? fonts.resolve(family) : undefined,
+    fontSize: size ?? undefined,
+    fontWeight: weight ?? undefined,
+    color: color === null || color === undefined ? undefined : cssColor(color),
+  };
+}

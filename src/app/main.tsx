@@ -1,0 +1,63 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createPlatform, type Platform } from '../platform';
+import { debugLog } from '../platform/debugLog';
+import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
+import { reportError } from '../services/errorReporting/reportError';
+import { AppRoot, type RootHandle } from './AppRoot';
+import { readEmbeddedConfig } from './config/embedded';
+import type { AppConfig } from './config/types';
+import { startServices, type StartedServices } from './startup/services';
+import '../platform/fonts/fonts.css';
+import './app.css';
+
+/**
+ * The start-up sequence. Returns once the guarded zone is entered; the rest
+ * runs on its own.
+ */
+export async function main(): Promise<void> {
+  // 1. The toolkit's binding to the page.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Expected an element with id "root" in index.html, found none.');
+  // 2. The configuration.
+  const config = readEmbeddedConfig();
+  // 3. Libraries' debug printing is dropped; the developer log (console.log) stays.
+  console.debug = () => {};
+  // 4. Everything after this runs inside the guarded zone.
+  installGuardedZone(window, reportError);
+  const platform = createPlatform((message) => reportError(new Error(message)));
+  // 5. The error-reporting client, which then runs the app runner (6–8); 9 follows inside.
+  await initErrorReporting(config, () => void appRunner(config, platform, container));
+}
+
+async function appRunner(config: AppConfig, platform: Platform, container: HTMLElement): Promise<void> {
+  // 6. Ads and statistics; 7 runs when it has completed, failing or not.
+  let services: StartedServices | null = null;
+  try {
+    services = await startServices.ads(config, platform);
+  } catch (error) {
+    reportError(error);
+  }
+  // 7.1 Firebase, on its own.
+  void startServices.firebase(config, platform).catch((error: unknown) => {
+    debugLog('Firebase init(analytics) failed');
+    debugLog(String(error));
+  });
+  // 7.2 The root view.
+  const root = createRoot(container, {
+    onUncaughtError: (error) => reportError(error),
+    onRecoverableError: (error) => reportError(error),
+  });
+  root.render(
+    <StrictMode>
+      <AppRoot
+        config={config}
+        platform={platform}
+        onCreated={(handle: RootHandle) => startServices.push(config, platform, handle)}
+        createPromo={(c) => startServices.promo(c, platform, services)}
+      />
+    </StrictMode>,
+  );
+  // 7.3 Flurry, its calls issued in order and not awaited.
+  startServices.flurry(config, platform);
+}

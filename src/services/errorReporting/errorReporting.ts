@@ -1,0 +1,152 @@
+import type { AppConfig } from '../../app/config/types';
+import type { NavigatorObserver, Route } from '../../app/navigation/types';
+import { reportError, setErrorSink } from './reportError';
+
+// The error-reporting client (Sentry). Everything after start-up's first steps
+// runs as its app runner, inside the guarded zone below.
+
+/** The subset of the Sentry client this module drives; a fake in tests. */
+export interface ErrorClient {
+  init(options: ErrorClientOptions): void;
+  captureException(error: unknown, hint?: { data?: unknown; syntheticException?: Error }): void;
+  setUser(user: { id: string }): void;
+  setTag(key: string, value: string): void;
+  addBreadcrumb(breadcrumb: { category: string; type?: string; data?: Record<string, unknown> }): void;
+}
+
+export interface ErrorClientOptions {
+  readonly dsn: string;
+  readonly release: string;
+  readonly sampleRate: number;
+  readonly beforeSend: (event: ErrorEvent, hint: { data?: unknown }) => ErrorEvent | null;
+}
+
+export interface ErrorEvent {
+  tags?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export const SAMPLE_RATE = 0.1;
+
+export function releaseName(
+  config: Pick<AppConfig, 'packageId' | 'versionName' | 'versionCode' | 'builderVersion'>,
+): string {
+  return `${config.packageId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;
+}
+
+/** A text hint becomes the event's "activity" tag; no event is dropped. */
+export function beforeSend(event: ErrorEvent, hint: { data?: unknown } | undefined): ErrorEvent {
+  if (typeof hint?.data === 'string') {
+    event.tags = { ...(event.tags ?? {}), activity: hint.data };
+  }
+  return event;
+}
+
+/**
+ * Starts the client, connects `reportError` to it, runs the app runner, and
+ * attaches the scope data once the client has started.
+ */
+export async function initErrorReporting(
+  config: AppConfig,
+  appRunner: () => void,
+  loadClient: () => Promise<ErrorClient> = loadSentry,
+): Promise<void> {
+  let client: ErrorClient | null = null;
+  try {
+    client = await loadClient();
+    client.init({ dsn: config.errorReporting.dsn, release: releaseName(config), sampleRate: SAMPLE_RATE, beforeSend });
+    const started = client;
+    setErrorSink((error, stackTrace, hint) => {
+      started.captureException(asError(error, stackTrace), hint === undefined ? undefined : { data: hint });
+    });
+  } catch (error) {
+    // Without its client the app still runs; errors stay on the console.
+    console.error('Error reporting unavailable', error);
+    client = null;
+  }
+  appRunner();
+  if (client) {
+    client.setUser({ id: config.errorReporting.userId });
+    client.setTag('builderVersion', config.builderVersion);
+    client.setTag('appId', config.packageId);
+    client.setTag('appVersion', config.versionName);
+    client.setTag('versionCode', String(config.versionCode));
+    breadcrumbClient = client;
+  }
+}
+
+let breadcrumbClient: ErrorClient | null = null;
+
+/** The client's navigation breadcrumbs, fed by the root navigator. */
+export class ErrorReportingNavigatorObserver implements NavigatorObserver {
+  constructor(private readonly client: () => ErrorClient | null = () => breadcrumbClient) {}
+
+  didPush(route: Route, previousRoute: Route | null): void {
+    this.add('didPush', previousRoute, route);
+  }
+
+  didPop(route: Route, previousRoute: Route | null): void {
+    this.add('didPop', route, previousRoute);
+  }
+
+  private add(state: string, from: Route | null, to: Route | null): void {
+    this.client()?.addBreadcrumb({
+      category: 'navigation',
+      type: 'navigation',
+      data: { state, ...(from ? { from: routeLabel(from) } : {}), ...(to ? { to: routeLabel(to) } : {}) },
+    });
+  }
+}
+
+function routeLabel(route: Route): string {
+  return route.name ?? '(unnamed page)';
+}
+
+/**
+ * Uncaught errors and unhandled rejections, synchronous or not, each reported
+ * once (the client's own global handlers are off so nothing is counted twice).
+ */
+export function installGuardedZone(win: Window = window, report = reportError): () => void {
+  const onError = (event: globalThis.ErrorEvent) => {
+    report(event.error ?? new Error(event.message), event.error instanceof Error ? event.error.stack : undefined);
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    report(event.reason, event.reason instanceof Error ? event.reason.stack : undefined);
+  };
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+function asError(error: unknown, stackTrace: string | undefined): unknown {
+  if (error instanceof Error || stackTrace === undefined) return error;
+  const wrapped = new Error(typeof error === 'string' ? error : JSON.stringify(error));
+  wrapped.stack = stackTrace;
+  return wrapped;
+}
+
+async function loadSentry(): Promise<ErrorClient> {
+  const [Sentry, SentryReact] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
+  return {
+    init(options) {
+      Sentry.init(
+        {
+          ...options,
+          beforeSend: (event, hint) =>
+            options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
+          // The guarded zone reports uncaught errors itself.
+          integrations: (defaults) =>
+            defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
+        },
+        SentryReact.init,
+      );
+    },
+    captureException: (error, hint) => void Sentry.captureException(error, hint),
+    setUser: (user) => Sentry.setUser(user),
+    setTag: (key, value) => Sentry.setTag(key, value),
+    addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
+  };
+}
