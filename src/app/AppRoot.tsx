@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActiveAudioRoute } from '../audio/activeAudioRoute';
 import type { Platform } from '../platform';
+import { testOverrides } from '../platform/testOverrides';
 import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
 import { AppScopeContext, type AppScope } from './appContext';
 import type { AppConfig } from './config/types';
@@ -69,6 +70,12 @@ export function AppRoot({ config, platform, onCreated, createPromo, history }: A
 
   useEffect(() => {
     onCreated?.({ navigator: app.navigator });
+    if (testOverrides().exposeInternals) {
+      (window as { __SHELL_INTERNALS__?: unknown }).__SHELL_INTERNALS__ = {
+        navigationService: app.scope.navigationService,
+        navigator: app.navigator,
+      };
+    }
     // The Android back button pops like the browser's back.
     const offBack = platform.lifecycle.onBackButton(() => void app.navigator.maybePop());
     const idle = window.requestIdleCallback?.(() => preloadScreens()) ?? window.setTimeout(preloadScreens, 500);

@@ -7,6 +7,8 @@ export interface ShellTestOverrides {
   androidApiLevel?: number;
   /** Answer of the URL launcher's can-open check, per URL prefix. */
   cannotOpen?: string[];
+  /** Puts the navigation service and the root navigator on window.__SHELL_INTERNALS__. */
+  exposeInternals?: boolean;
 }
 
 declare global {

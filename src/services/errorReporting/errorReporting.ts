@@ -129,24 +129,5 @@ function asError(error: unknown, stackTrace: string | undefined): unknown {
 }
 
 async function loadSentry(): Promise<ErrorClient> {
-  const [Sentry, SentryReact] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
-  return {
-    init(options) {
-      Sentry.init(
-        {
-          ...options,
-          beforeSend: (event, hint) =>
-            options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
-          // The guarded zone reports uncaught errors itself.
-          integrations: (defaults) =>
-            defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
-        },
-        SentryReact.init,
-      );
-    },
-    captureException: (error, hint) => void Sentry.captureException(error, hint),
-    setUser: (user) => Sentry.setUser(user),
-    setTag: (key, value) => Sentry.setTag(key, value),
-    addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
-  };
+  return (await import('./sentryClient')).sentryClient;
 }

@@ -1,0 +1,22 @@
+import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/capacitor';
+import { init as reactInit } from '@sentry/react';
+import type { ErrorClient, ErrorEvent } from './errorReporting';
+
+// Named imports only, so the bundle keeps just the parts of the client we use.
+export const sentryClient: ErrorClient = {
+  init(options) {
+    init(
+      {
+        ...options,
+        beforeSend: (event, hint) => options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
+        // The guarded zone reports uncaught errors itself.
+        integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
+      },
+      reactInit,
+    );
+  },
+  captureException: (error, hint) => void captureException(error, hint),
+  setUser: (user) => setUser(user),
+  setTag: (key, value) => setTag(key, value),
+  addBreadcrumb: (breadcrumb) => addBreadcrumb(breadcrumb),
+};
