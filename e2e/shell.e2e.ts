@@ -35,11 +35,14 @@ test.describe('the main dashboard', () => {
     await scroll.evaluate((e) => e.scrollTo(0, 500));
     const card = page.locator(`.tile-card[data-route="${tiles[6]!.childRoute}"]`);
     await card.click();
+    // Clicking may have scrolled the card into view first; that offset is the one to keep.
+    const offset = await scroll.evaluate((e) => e.scrollTop);
+    expect(offset).toBeGreaterThan(300);
     const title = config.activities.find((a) => a.routePath === tiles[6]!.childRoute)!.title as string;
     await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(title);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('.route')).toHaveCount(1);
-    expect(await scroll.evaluate((e) => e.scrollTop)).toBe(500);
+    expect(await scroll.evaluate((e) => e.scrollTop)).toBe(offset);
     // The browser's back does the same as the header's.
     await card.click();
     await expect(page.locator('.route')).toHaveCount(2);
@@ -98,7 +101,7 @@ test.describe('header actions', () => {
     await page.getByRole('menuitem', { name: 'About' }).click();
     await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText('About');
     await page.goBack();
-    await page.getByRole('button', { name: 'Walks' }).click();
+    await page.getByRole('button', { name: 'Walks', exact: true }).click();
     await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(firstPage.title as string);
     expect(outside.requests.filter((r) => r.url.host === 'www.example.com')).toEqual([]);
   });
