@@ -92,7 +92,7 @@ describe('checkConfigText', () => {
     [
       'malformed JSON',
       '{\n  "appName": "x",\n  "versionName": 6.0.1\n}',
-      '(file) line 3, column 21: expected valid JSON, found a syntax error',
+      'line 3, column 21: expected valid JSON, found a syntax error',
     ],
   ])('reports %s in one line', (_name, input, line) => {
     const result = check(input);
@@ -113,6 +113,6 @@ describe('checkConfigText', () => {
   it('reports truncated JSON at its end', () => {
     const text = '{\n  "appName": "x",\n';
     const [line] = check(text).problems;
-    expect(line).toMatch(/^\(file\) line 3, column 1: expected valid JSON/);
+    expect(line).toMatch(/^line 3, column 1: expected valid JSON/);
   });
 });

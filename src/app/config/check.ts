@@ -152,7 +152,7 @@ function describeJsonError(jsonText: string, error: unknown): string {
   const line = before.split('\n').length;
   const column = position - before.lastIndexOf('\n');
   const reason = message.replace(/\s*\(line \d+ column \d+\)/, '').replace(/ in JSON at position \d+.*$/, '');
-  return `(file) line ${line}, column ${column}: expected valid JSON, found a syntax error (${reason})`;
+  return `line ${line}, column ${column}: expected valid JSON, found a syntax error (${reason})`;
 }
 
 function show(value: unknown): string {
