@@ -1,5 +1,8 @@
 // npm run bench: every benchmark, each printing its table. Run after a build.
+import { readFileSync } from 'node:fs';
 import { INITIAL_JS_BUDGET_KB, measureInitialJs } from './initialJs';
+import { startupBenchmark } from './startup';
+import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -15,11 +18,28 @@ function initialJs(): boolean {
   return within;
 }
 
-const benchmarks: Array<[string, () => boolean | Promise<boolean>]> = [['initial-js', initialJs]];
+const config = JSON.parse(readFileSync('config/app-config.json', 'utf8')) as {
+  appName: string;
+  initialRoute: string;
+  activities: Array<{ routePath: string; tiles?: Record<string, { image: string }>; children?: Array<{ childRoute: string }> }>;
+};
+const main = config.activities.find((a) => a.routePath === config.initialRoute)!;
+const tileImages = main.children!.map((link) => config.activities.find((a) => a.routePath === link.childRoute)!.tiles![config.initialRoute]!.image);
+
+const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
+  ['initial-js', () => initialJs()],
+  ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
+];
+
 const only = process.argv[2];
+const served = await serveDist();
 let failed = false;
-for (const [name, run] of benchmarks) {
-  if (only && only !== name) continue;
-  if (!(await run())) failed = true;
+try {
+  for (const [name, run] of benchmarks) {
+    if (only && only !== name) continue;
+    if (!(await run(served))) failed = true;
+  }
+} finally {
+  served.close();
 }
 process.exitCode = failed ? 1 : 0;

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { checkConfigText } from '../../src/app/config/check';
+import type { RawConfig } from '../../src/app/config/schema';
 import { contentType } from '../contentType.mjs';
 
 // Brings the generated configuration and its assets into the app:
@@ -37,14 +38,20 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       configJson = loadCheckedConfig(options);
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        const config = JSON.parse(configJson) as { appName: string };
+      order: 'post',
+      handler(html, ctx) {
+        const config = JSON.parse(configJson) as RawConfig;
         // "<" escaped so no text of the configuration can close the script element.
         const embedded = configJson.replace(/</g, '\\u003c');
+        // The first screen's pictures and the error-reporting client (started before
+        // the first screen) download while the main script is parsed.
+        const preloads = firstScreenImages(config).map((src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`);
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          if (chunk.type === 'chunk' && chunk.name === 'sentryClient') preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
+        }
         return html
           .replace('<title></title>', `<title>${escapeHtml(config.appName)}</title>`)
-          .replace('<!--app-config-->', `<script type="application/json" id="app-config">${embedded}</script>`);
+          .replace('<!--app-config-->', `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`);
       },
     },
     configureServer(server) {
@@ -74,6 +81,15 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       }
     },
   };
+}
+
+function firstScreenImages(config: RawConfig): string[] {
+  const first = config.activities.find((a) => a.routePath === config.initialRoute);
+  if (first?.type !== 'dashboard') return [];
+  return first.children.flatMap((link) => {
+    const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles?.[link.dashboardRoute];
+    return tile ? [tile.image] : [];
+  });
 }
 
 function safeJoin(root: string, urlPath: string): string | null {

@@ -1,7 +1,42 @@
-import type { Activity } from '../app/config/types';
+import { useState } from 'react';
+import { BANNER_PLACEMENT, type Activity } from '../app/config/types';
+import { bannerManager } from './bannerManager';
+import { BannerView } from './BannerView';
 
-/** The banner strip at the bottom of a screen (filled by the ads module). */
+/** The banner strip at the bottom of a screen; nothing at all when the activity has no banner. */
 export function BannerSlot({ activity }: { activity: Activity }) {
   if (!activity.showBanner) return null;
-  return <div className="banner-slot" data-testid="banner-slot" />;
+  return <BannerStrip activity={activity} />;
+}
+
+function BannerStrip({ activity }: { activity: Activity }) {
+  // Picked once per strip: a rebuild keeps the same unit and its ad.
+  const [unit] = useState(() => bannerManager().pickUnit(activity));
+  return (
+    <div
+      className="banner-slot"
+      data-testid="banner-slot"
+      style={{
+        boxSizing: 'content-box',
+        width: 'auto',
+        flex: 'none',
+        borderTop: '0.5px solid #000',
+        paddingTop: 16,
+        paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {unit && (
+        <BannerView
+          unit={unit}
+          onImpression={() => {
+            void unit.owner.services?.logUsageEvent('v3-imp-banner-ad', { name: BANNER_PLACEMENT });
+          }}
+        />
+      )}
+    </div>
+  );
 }

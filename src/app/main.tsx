@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, type Platform } from '../platform';
-import { debugLog } from '../platform/debugLog';
+import { connectUsageEventsToFlurry } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
@@ -25,7 +25,11 @@ export async function main(): Promise<void> {
   console.debug = () => {};
   // 4. Everything after this runs inside the guarded zone.
   installGuardedZone(window, reportError);
-  const platform = createPlatform((message) => reportError(new Error(message)));
+  const platform = createPlatform({
+    reportFont: (message) => reportError(new Error(message)),
+    firebaseWeb: config.firebaseWeb,
+  });
+  connectUsageEventsToFlurry(platform.flurry);
   // 5. The error-reporting client, which then runs the app runner (6–8); 9 follows inside.
   await initErrorReporting(config, () => void appRunner(config, platform, container));
 }
@@ -39,10 +43,7 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
     reportError(error);
   }
   // 7.1 Firebase, on its own.
-  void startServices.firebase(config, platform).catch((error: unknown) => {
-    debugLog('Firebase init(analytics) failed');
-    debugLog(String(error));
-  });
+  void startServices.firebase(config, platform);
   // 7.2 The root view.
   const root = createRoot(container, {
     onUncaughtError: (error) => reportError(error),

@@ -10,6 +10,11 @@ import { createFakeShare } from './share/fake';
 import { createFakeSystem } from './system/fake';
 import { FakeTime, sequenceRandom } from './time/fake';
 import { createFakeUrlLauncher } from './urlLauncher/fake';
+import { createFakeAds } from './ads/fake';
+import { createFakeCrypto } from './crypto/fake';
+import { createFakeFirebaseAnalytics } from './firebaseAnalytics/fake';
+import { createFakeFlurry } from './flurry/fake';
+import { createFakeHttp } from './http/fake';
 
 /** A platform made of fakes, for unit tests; any port can be replaced. */
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform & { readonly logLines: string[] } {
@@ -30,6 +35,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     timers: time,
     random: sequenceRandom([0]),
     log: (m) => void logLines.push(m),
+    http: createFakeHttp(),
+    crypto: createFakeCrypto(),
+    ads: createFakeAds(),
+    flurry: createFakeFlurry(),
+    firebaseAnalytics: createFakeFirebaseAnalytics(),
     ...overrides,
     logLines,
   };

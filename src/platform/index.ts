@@ -19,13 +19,27 @@ import { systemClock, systemRandom, systemTimers } from './time/real';
 import { createNativeUrlLauncher } from './urlLauncher/native';
 import { createWebUrlLauncher } from './urlLauncher/web';
 
+import { createAdsPort } from './ads';
+import { createWebCrypto } from './crypto/web';
+import type { FirebaseWebOptions } from './firebaseAnalytics/definitions';
+import { createNativeFirebaseAnalytics } from './firebaseAnalytics/native';
+import { createWebFirebaseAnalytics } from './firebaseAnalytics/web';
+import { createNativeFlurry } from './flurry/native';
+import { createWebFlurry } from './flurry/web';
+import { createNativeHttp } from './http/native';
+import { createWebHttp } from './http/web';
+
 export type { Platform } from './platform';
 
-/**
- * The one place that picks an adapter for the running system. `reportFont`
- * receives the message for a font family the registry does not know.
- */
-export function createPlatform(reportFont: (message: string) => void = debugLog): Platform {
+export interface PlatformOptions {
+  /** Receives the message for a font family the registry does not know. */
+  readonly reportFont?: (message: string) => void;
+  /** The Firebase web app of the browser build (a phone reads its own files). */
+  readonly firebaseWeb?: FirebaseWebOptions | null;
+}
+
+/** The one place that picks an adapter for the running system. */
+export function createPlatform({ reportFont = debugLog, firebaseWeb = null }: PlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform();
   registerIconFonts();
   return {
@@ -43,5 +57,10 @@ export function createPlatform(reportFont: (message: string) => void = debugLog)
     timers: systemTimers,
     random: systemRandom,
     log: debugLog,
+    http: native ? createNativeHttp() : createWebHttp(),
+    crypto: createWebCrypto(),
+    ads: createAdsPort(),
+    flurry: native ? createNativeFlurry() : createWebFlurry(),
+    firebaseAnalytics: native ? createNativeFirebaseAnalytics() : createWebFirebaseAnalytics(firebaseWeb),
   };
 }

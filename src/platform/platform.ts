@@ -10,6 +10,11 @@ import type { SystemPort } from './system/definitions';
 import type { Clock, Random, Timers } from './time/definitions';
 import type { UrlLauncherPort } from './urlLauncher/definitions';
 import type { DebugLog } from './debugLog';
+import type { AdsPort } from './ads/definitions';
+import type { CryptoPort } from './crypto/definitions';
+import type { FirebaseAnalyticsPort } from './firebaseAnalytics/definitions';
+import type { FlurryPort } from './flurry/definitions';
+import type { HttpPort } from './http/definitions';
 
 /** Every platform interface the domain code talks to, one port each. */
 export interface Platform {
@@ -27,4 +32,9 @@ export interface Platform {
   readonly timers: Timers;
   readonly random: Random;
   readonly log: DebugLog;
+  readonly http: HttpPort;
+  readonly crypto: CryptoPort;
+  readonly ads: AdsPort;
+  readonly flurry: FlurryPort;
+  readonly firebaseAnalytics: FirebaseAnalyticsPort;
 }

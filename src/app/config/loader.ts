@@ -99,6 +99,7 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
     errorReporting: { ...raw.errorReporting },
     projectId: raw.projectId,
     initialRoute: raw.initialRoute,
+    firebaseWeb: raw.firebaseWeb ? { ...raw.firebaseWeb } : null,
     shell: {
       storeBaseUrl: shell.storeBaseUrl ?? DEFAULT_SHELL.storeBaseUrl,
       searchAction: shell.searchAction ?? DEFAULT_SHELL.searchAction,

@@ -147,6 +147,17 @@ export const configSchema = v.object({
     }),
     {},
   ),
+  firebaseWeb: v.nullish(
+    v.object({
+      apiKey: text('Firebase API key'),
+      appId: text('Firebase app id'),
+      projectId: text('Firebase project id'),
+      measurementId: pattern(/^G-[A-Z0-9]+$/, 'a measurement id "G-…"'),
+      authDomain: v.optional(text('auth domain')),
+      messagingSenderId: v.optional(text('sender id')),
+      storageBucket: v.optional(text('storage bucket')),
+    }),
+  ),
   theme: themeSchema,
   drawer: v.object({
     headerTitle: text('header title'),

@@ -235,6 +235,18 @@ export interface AppConfig {
   readonly projectId: string;
   readonly initialRoute: string;
   readonly shell: ShellSettings;
+  /** The Firebase web app of the browser build; null runs it without Firebase. */
+  readonly firebaseWeb: FirebaseWebOptions | null;
+}
+
+export interface FirebaseWebOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly measurementId: string;
+  readonly authDomain?: string;
+  readonly messagingSenderId?: string;
+  readonly storageBucket?: string;
 }
 
 /** Fixed type names, used in navigation error reports. */

@@ -5,17 +5,26 @@ import { createFakePlatform } from '../../platform/fake';
 import { createFakeSystem } from '../../platform/system/fake';
 import { createFakeShare } from '../../platform/share/fake';
 import { NavigationService } from '../navigation/navigationService';
+import type { RawConfig } from '../config/schema';
 import { headerActionsFor, layoutActions } from './headerActions';
 import { shareApp, shareTexts } from './shareApp';
 
-const twoExtra = (raw: ReturnType<typeof JSON.parse>) => {
+const twoExtra = (raw: RawConfig) => {
   raw.activities[0].headerActions = [
-    { label: 'Map', icon: { codePoint: 0xf279, fontFamily: 'FontAwesome5_Solid' }, url: 'https://www.example.com/map' },
-    { label: 'Home', icon: { codePoint: 0xf015, fontFamily: 'FontAwesome5_Solid' }, url: `velmoraV3:/${ROUTES.pageA}` },
+    {
+      label: 'Map',
+      icon: { codePoint: 0xf279, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
+      url: 'https://www.example.com/map',
+    },
+    {
+      label: 'Home',
+      icon: { codePoint: 0xf015, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
+      url: `velmoraV3:/${ROUTES.pageA}`,
+    },
   ];
 };
 
-function actions(route: string, os: 'android' | 'ios', change?: (raw: never) => void) {
+function actions(route: string, os: 'android' | 'ios', change?: (raw: RawConfig) => void) {
   const config = makeAppConfig(change);
   const platform = createFakePlatform({ system: createFakeSystem(os) });
   const navigator = { pushNamed: () => {} } as never;
@@ -38,7 +47,7 @@ describe('header actions', () => {
   });
 
   it('puts configured actions first, and with four the last two go to the overflow menu', () => {
-    const list = actions(ROUTES.dashboard, 'android', twoExtra as never);
+    const list = actions(ROUTES.dashboard, 'android', twoExtra);
     const { icons, menu } = layoutActions(list);
     expect(icons.map((a) => a.label)).toEqual(['Map', 'Home']);
     expect(menu.map((a) => a.label)).toEqual(['Share', 'About']);

@@ -1,22 +1,67 @@
+import { startAds } from '../../ads/startAds';
+import type { InterstitialManager } from '../../ads/interstitialManager';
 import type { Platform } from '../../platform';
+import { adsTestThreshold } from '../../platform/ads';
+import { startFirebase } from '../../services/analytics/screenViewReporter';
+import { startFlurry } from '../../services/analytics/flurryStart';
+import { logUsageEvent } from '../../services/analytics/usageEvents';
+import { createStatisticsService, type StatisticsService } from '../../services/statistics/statisticsService';
 import type { AppConfig } from '../config/types';
 import type { RootHandle } from '../AppRoot';
+import { navigationService } from '../navigation/navigationService';
 
 // The services start-up hands work to, in the order start-up calls them.
 // Each is optional: its failure costs the user nothing but that service.
 
 export interface StartedServices {
-  readonly statistics: unknown;
-  readonly interstitials: unknown;
+  readonly statistics: StatisticsService;
+  readonly interstitials: InterstitialManager;
 }
 
 export const startServices = {
-  async ads(_config: AppConfig, _platform: Platform): Promise<StartedServices | null> {
-    return null;
+  /** Ads and the statistics client (which pings at once). */
+  async ads(config: AppConfig, platform: Platform): Promise<StartedServices> {
+    const started = await startAds(config, {
+      ads: platform.ads,
+      device: platform.device,
+      system: platform.system,
+      clock: platform.clock,
+      timers: platform.timers,
+      random: platform.random,
+      log: platform.log,
+      logUsageEvent,
+      navigationService: navigationService(),
+      createStatistics: (interstitials, settings) =>
+        createStatisticsService(interstitials, settings, {
+          http: platform.http,
+          crypto: platform.crypto,
+          lifecycle: platform.lifecycle,
+          clock: platform.clock,
+          timers: platform.timers,
+          random: platform.random,
+          log: platform.log,
+        }),
+      fixedThreshold: adsTestThreshold(),
+    });
+    return { statistics: started.statistics, interstitials: started.interstitialManager };
   },
-  async firebase(_config: AppConfig, _platform: Platform): Promise<void> {},
-  flurry(_config: AppConfig, _platform: Platform): void {},
+
+  /** Firebase Analytics; the screen-view reporter joins the navigation listeners once it is up. */
+  async firebase(_config: AppConfig, platform: Platform): Promise<void> {
+    await startFirebase({
+      analytics: platform.firebaseAnalytics,
+      preferences: platform.preferences,
+      addNavigationListener: (listener) => navigationService().addListener(listener),
+      log: platform.log,
+    });
+  },
+
+  flurry(config: AppConfig, platform: Platform): void {
+    startFlurry(config, { flurry: platform.flurry, system: platform.system, log: platform.log });
+  },
+
   push(_config: AppConfig, _platform: Platform, _root: RootHandle): void {},
+
   promo(_config: AppConfig, _platform: Platform, _services: StartedServices | null): unknown {
     return null;
   },

@@ -1,0 +1,2 @@
+import { artworkBenchmark } from './artwork';
+console.log('ok:', await artworkBenchmark());

@@ -1,0 +1,128 @@
+// Cover extraction of a 10 MB mp3 in Chromium: through the artwork worker of
+// the built app against music-metadata parsing the same bytes on the main
+// thread. The worker path must keep every main-thread task under 50 ms and
+// stay within 1.2 times the direct parse.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+
+export const LONG_TASK_LIMIT_MS = 50;
+export const TIME_RATIO_LIMIT = 1.2;
+const TARGET_BYTES = 10 * 1024 * 1024;
+const RUNS = 7;
+const COVER = 'downloaded_assets/audioplayer_1681141106_19647511b9/file_1681141143455.jpg';
+
+function makeMp3(dir: string): string {
+  const out = path.join(dir, 'big.mp3');
+  // 320 kb/s: 10 MB is about 262 s of tone.
+  const seconds = Math.ceil((TARGET_BYTES * 8) / 320_000);
+  const result = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-i', COVER, '-map', '0', '-map', '1',
+      '-c:a', 'libmp3lame', '-b:a', '320k', '-c:v', 'mjpeg', '-id3v2_version', '3', '-disposition:v', 'attached_pic', out],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`Expected ffmpeg to write ${out}, found exit ${result.status}: ${result.stderr}`);
+  return out;
+}
+
+function distChunk(prefix: string): string {
+  const file = readdirSync('dist/_app').find((f) => f.startsWith(prefix) && f.endsWith('.js'));
+  if (!file) throw new Error(`Expected dist/_app/${prefix}*.js from "vite build", found none.`);
+  return `/_app/${file}`;
+}
+
+interface Timing {
+  worker: number[];
+  direct: number[];
+  workerLongTasks: number[];
+  directLongTasks: number[];
+  pictureBytes: number;
+}
+
+export async function artworkBenchmark(): Promise<boolean> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'artwork-bench-'));
+  const port = 4300 + Math.floor(Math.random() * 500);
+  const server = spawn('node', ['scripts/serve.mjs', 'dist', String(port)], { stdio: 'ignore' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const mp3 = makeMp3(dir);
+    const size = statSync(mp3).size;
+    const bytes = readFileSync(mp3);
+    const page = await browser.newPage();
+    await page.route('**/bench/big.mp3', (route) => route.fulfill({ body: bytes, contentType: 'audio/mpeg' }));
+    await waitForServer(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const timing: Timing = await page.evaluate(
+      async ({ workerUrl, readerUrl, runs }) => {
+        const file = new Uint8Array(await (await fetch('/bench/big.mp3')).arrayBuffer());
+        const { readPicture } = (await import(readerUrl)) as { readPicture: (b: Uint8Array) => Promise<Uint8Array | null> };
+        const longTasks: number[] = [];
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask' });
+        const settle = () => new Promise((r) => setTimeout(r, 100));
+        const worker = new Worker(workerUrl, { type: 'module' });
+        let id = 0;
+        const viaWorker = (input: Uint8Array) =>
+          new Promise<Uint8Array | null>((resolve, reject) => {
+            const my = ++id;
+            worker.onmessage = (e) => (e.data.id === my ? (e.data.ok ? resolve(e.data.output) : reject(new Error(e.data.error))) : undefined);
+            worker.postMessage({ id: my, input }, [input.buffer]);
+          });
+        await viaWorker(file.slice()); // starts the worker and loads its code, as the first track does
+        const result: Timing = { worker: [], direct: [], workerLongTasks: [], directLongTasks: [], pictureBytes: 0 };
+        for (let i = 0; i < runs; i++) {
+          const input = file.slice();
+          await settle();
+          longTasks.length = 0;
+          let t = performance.now();
+          const picture = await viaWorker(input);
+          result.worker.push(performance.now() - t);
+          await settle();
+          result.workerLongTasks.push(...longTasks);
+          result.pictureBytes = picture?.length ?? 0;
+          const copy = file.slice();
+          longTasks.length = 0;
+          t = performance.now();
+          await readPicture(copy);
+          result.direct.push(performance.now() - t);
+          await settle();
+          result.directLongTasks.push(...longTasks);
+        }
+        worker.terminate();
+        return result;
+      },
+      { workerUrl: distChunk('artworkWorker-'), readerUrl: distChunk('readPicture-'), runs: RUNS },
+    );
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const worker = median(timing.worker);
+    const direct = median(timing.direct);
+    const longest = Math.max(0, ...timing.workerLongTasks);
+    const ratio = worker / direct;
+    console.log(`\nCover extraction of a ${(size / 1024 / 1024).toFixed(1)} MB mp3 (median of ${RUNS}, picture ${timing.pictureBytes} bytes)`);
+    console.table([
+      { path: 'artwork worker', 'median ms': worker.toFixed(1), 'longest main-thread task ms': longest.toFixed(0), limit: `< ${LONG_TASK_LIMIT_MS}` },
+      { path: 'music-metadata on the main thread', 'median ms': direct.toFixed(1), 'longest main-thread task ms': Math.max(0, ...timing.directLongTasks).toFixed(0), limit: '-' },
+      { path: 'ratio worker / direct', 'median ms': ratio.toFixed(2), 'longest main-thread task ms': '-', limit: `<= ${TIME_RATIO_LIMIT}` },
+    ]);
+    return timing.pictureBytes > 0 && longest < LONG_TASK_LIMIT_MS && ratio <= TIME_RATIO_LIMIT;
+  } finally {
+    await browser.close();
+    server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Expected the built app at ${url}, found no server.`);
+}

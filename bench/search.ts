@@ -1,0 +1,108 @@
+// One search query over 10 000 activities with eight terms each, against
+// Fuse.js 7 on the same texts and queries. The app rebuilds its index for
+// every query, so Fuse builds its own per query too (and, for reference, with
+// an index built once). A query must fit in one 16 ms frame.
+import Fuse from 'fuse.js';
+import type { Activity, AppConfig } from '../src/app/config/types';
+import { makeAppConfig } from '../src/app/config/testing/fixtureConfig';
+import { fuzzyMatch } from '../src/screens/search/fuzzyMatcher';
+import { searchActivities } from '../src/screens/search/searchActivities';
+
+export const FRAME_MS = 16;
+const ACTIVITIES = 10_000;
+const RUNS = 15;
+
+const QUERIES = [
+  'player',
+  'audeo',
+  'plaier',
+  'plby',
+  'a',
+  'harbour lights',
+  'morning on the quay',
+  'qqqq',
+  'this query is longer than the bit masks allow',
+];
+
+const WORDS = (
+  'audio player harbour light tide songs morning quay lantern town walks food drink history weather ' +
+  'stay beaches coves fishing fleet getting here lighthouse trail birdwatching art galleries markets ' +
+  'makers family days local favourites album track river bridge garden station market square'
+).split(' ');
+
+export interface SearchBenchRow {
+  readonly query: string;
+  readonly appMs: number;
+  readonly fuseMs: number;
+  readonly fuseIndexedMs: number;
+  readonly appMatches: number;
+  readonly fuseMatches: number;
+}
+
+/** Runs the comparison, prints the table, and tells whether every query fits a frame and beats Fuse. */
+export function searchBench(): boolean {
+  const config = syntheticConfig();
+  const texts = config.activities.map((e) => e.activity.searchTerms.join(' '));
+  const fuseOptions = { includeScore: true, threshold: 0.3, location: 0, distance: 100, isCaseSensitive: false };
+  const indexed = new Fuse(texts, fuseOptions);
+
+  const rows: SearchBenchRow[] = QUERIES.map((query) => ({
+    query,
+    appMs: median(() => searchActivities(config, query)),
+    fuseMs: median(() => new Fuse(texts, fuseOptions).search(query)),
+    fuseIndexedMs: median(() => indexed.search(query)),
+    appMatches: fuzzyMatch(texts, query).length,
+    fuseMatches: indexed.search(query).length,
+  }));
+
+  const appTotal = rows.reduce((sum, r) => sum + r.appMs, 0);
+  const fuseTotal = rows.reduce((sum, r) => sum + r.fuseMs, 0);
+  const slowest = Math.max(...rows.map((r) => r.appMs));
+
+  console.log(`\nSearch: one query over ${ACTIVITIES} activities, 8 terms each (median of ${RUNS} runs, ms)`);
+  console.table(
+    rows.map((r) => ({
+      query: r.query.length > 24 ? `${r.query.slice(0, 21)}...` : r.query,
+      app: r.appMs.toFixed(2),
+      'Fuse, index per query': r.fuseMs.toFixed(2),
+      'Fuse, index once': r.fuseIndexedMs.toFixed(2),
+      'app / Fuse': (r.appMs / r.fuseMs).toFixed(2),
+      'matches app': r.appMatches,
+      'matches Fuse': r.fuseMatches,
+    })),
+  );
+  const withinFrame = slowest < FRAME_MS;
+  const fasterThanFuse = appTotal < fuseTotal;
+  console.table([
+    { measure: 'slowest query, app', ms: slowest.toFixed(2), goal: `< ${FRAME_MS}`, met: withinFrame },
+    { measure: 'all queries, app / Fuse', ms: `${appTotal.toFixed(1)} / ${fuseTotal.toFixed(1)}`, goal: '< 1', met: fasterThanFuse },
+  ]);
+  return withinFrame && fasterThanFuse;
+}
+
+function median(run: () => unknown): number {
+  for (let i = 0; i < 3; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** The fixture's configuration with 10 000 audio players, eight terms each, from a seeded word list. */
+function syntheticConfig(): AppConfig {
+  const base = makeAppConfig();
+  const template = base.activities.find((e) => e.activity.kind === 'AudioPlayerActivity')!;
+  let seed = 12345;
+  const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed / 2147483648);
+  const word = () => WORDS[Math.floor(next() * WORDS.length)]!;
+  const activities = Array.from({ length: ACTIVITIES }, (_, i) => {
+    const terms = Array.from({ length: 8 }, (_, t) => (t % 3 === 2 ? `${word()} ${word()} ${String(i % 100).padStart(2, '0')}` : word()));
+    const activity = { ...template.activity, routePath: `/audioplayer_${1600000000 + i}_${i.toString(16).padStart(10, '0')}`, searchTerms: terms };
+    return { activity: activity as Activity, tiles: template.tiles };
+  });
+  return { ...base, activities };
+}

@@ -1,0 +1,42 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+
+// Shared by the browser benchmarks: the built app served on 127.0.0.1 and Chromium.
+
+export interface Served {
+  readonly baseUrl: string;
+  close(): void;
+}
+
+export async function serveDist(port = 4400): Promise<Served> {
+  const child: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', 'dist', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`expected the server to start, found exit code ${code}`)));
+  });
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => void child.kill() };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A fresh page with every outside request refused and the CPU slowed down. */
+export async function slowPage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('internetdisconnected'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

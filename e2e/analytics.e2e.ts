@@ -1,0 +1,60 @@
+import { expect, test, useConfig } from './support/fixtures';
+import {
+  answerFirebase,
+  configWithFirebase,
+  firebaseEvents,
+  FIREBASE_WEB,
+  firstTile,
+  storeAnalyticsEnabled,
+} from './support/statistics';
+
+test.describe('Firebase Analytics', () => {
+  test('without web options it logs the failure and the app stays usable', async ({ page, consoleLines }) => {
+    await page.goto('/');
+    await expect.poll(() => consoleLines).toContain('Firebase init(analytics) failed');
+    const at = consoleLines.indexOf('Firebase init(analytics) failed');
+    expect(consoleLines[at + 1]).toBe('no Firebase web options in the configuration');
+    const { tileTitle, activityTitle } = firstTile();
+    await page.getByRole('button', { name: tileTitle }).click();
+    await expect(page.getByRole('heading', { name: activityTitle }).first()).toBeVisible();
+  });
+
+  test('sends "app_open" at start and two screen views for a tile tap', async ({ page, outside }) => {
+    answerFirebase(outside);
+    await useConfig(page, configWithFirebase());
+    await page.goto('/');
+    await expect.poll(async () => (await firebaseEvents(page)).map((e) => e.name)).toContain('app_open');
+    const { tileTitle, activityTitle } = firstTile();
+    await page.getByRole('button', { name: tileTitle }).click();
+    await expect
+      .poll(async () => (await firebaseEvents(page)).filter((e) => e.name === 'screen_view'))
+      .toEqual([
+        {
+          name: 'screen_view',
+          params: expect.objectContaining({ screen_name: activityTitle, screen_class: 'Velmora' }),
+        },
+        {
+          name: 'screen_view',
+          params: expect.objectContaining({ screen_name: activityTitle, screen_class: 'Velmora' }),
+        },
+      ]);
+  });
+
+  test('with the stored switch off: collection off, no "app_open", no "screen_view"', async ({ page, outside }) => {
+    answerFirebase(outside);
+    await storeAnalyticsEnabled(page, 'false');
+    await useConfig(page, configWithFirebase());
+    await page.goto('/');
+    const disableFlag = `ga-disable-${FIREBASE_WEB.measurementId}`;
+    await expect
+      .poll(() => page.evaluate((k) => (window as unknown as Record<string, unknown>)[k], disableFlag))
+      .toBe(true);
+    const { tileTitle, activityTitle } = firstTile();
+    await page.getByRole('button', { name: tileTitle }).click();
+    await expect(page.getByRole('heading', { name: activityTitle }).first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const names = (await firebaseEvents(page)).map((e) => e.name);
+    expect(names).not.toContain('app_open');
+    expect(names).not.toContain('screen_view');
+  });
+});

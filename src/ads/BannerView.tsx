@@ -1,0 +1,85 @@
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { RouteContext } from '../app/navigation/routeContext';
+import { BANNER_HEIGHT, BANNER_WIDTH, type BannerAd } from '../platform/ads/definitions';
+import type { BannerUnit } from './bannerManager';
+
+export interface BannerViewProps {
+  readonly unit: BannerUnit;
+  readonly onImpression: () => void;
+}
+
+/** One banner ad: loaded once when first shown, collapsed on failure, released with the view. */
+export function BannerView({ unit, onImpression }: BannerViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const host = useRef<HTMLDivElement | null>(null);
+  const adRef = useRef<BannerAd | null>(null);
+  const latestImpression = useRef(onImpression);
+  const visible = useIsTopPage();
+
+  useEffect(() => {
+    latestImpression.current = onImpression;
+  });
+
+  useEffect(() => {
+    const services = unit.owner.services;
+    if (!services) return;
+    let ad: BannerAd | null = null;
+    ad = services.ads.createBanner(unit.adUnitId, {
+      onLoaded: () => setLoaded(true),
+      onFailedToLoad: () => {
+        setLoaded(false);
+        setFailed(true);
+        ad?.dispose();
+      },
+      onImpression: () => {
+        latestImpression.current();
+        services.log(`Admob banner imp ${String(ad)} loaded: ${ad?.mediationAdapter ?? ''}`);
+      },
+    });
+    adRef.current = ad;
+    ad.load();
+    return () => {
+      adRef.current = null;
+      ad.dispose();
+    };
+  }, [unit]);
+
+  useEffect(() => {
+    adRef.current?.setVisible(visible);
+  }, [visible]);
+
+  useEffect(() => {
+    if (loaded && !failed && host.current) adRef.current?.attach(host.current);
+  }, [loaded, failed]);
+
+  if (failed) return null;
+  return (
+    <div
+      ref={host}
+      className="banner-view"
+      data-testid="banner-view"
+      style={{
+        width: BANNER_WIDTH,
+        height: BANNER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    />
+  );
+}
+
+const noSubscription = () => () => {};
+
+// Whether this screen is the page on top (dialogs above it keep it on top).
+// Outside a navigator (a lone screen) it counts as on top.
+function useIsTopPage(): boolean {
+  const scope = useContext(RouteContext);
+  return useSyncExternalStore(scope ? (l) => scope.navigator.subscribe(l) : noSubscription, () => {
+    if (!scope) return true;
+    const pages = scope.navigator.routes.filter((r) => r.kind === 'page');
+    return pages[pages.length - 1] === scope.route;
+  });
+}

@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeAppConfig } from '../app/config/testing/fixtureConfig';
+import type { AppConfig } from '../app/config/types';
+import { NavigationService } from '../app/navigation/navigationService';
+import { FakeAds } from '../platform/ads/fake';
+import { createFakeCrypto } from '../platform/crypto/fake';
+import { createFakeDevice } from '../platform/device/fake';
+import type { DevicePort } from '../platform/device/definitions';
+import { createFakeHttp, type FakeHttpAnswer } from '../platform/http/fake';
+import { createFakeLifecycle } from '../platform/lifecycle/fake';
+import { createFakeSystem } from '../platform/system/fake';
+import { FakeTime, sequenceRandom } from '../platform/time/fake';
+import { createStatisticsService } from '../services/statistics/statisticsService';
+import { BannerManager } from './bannerManager';
+import { startAds, startedAds } from './startAds';
+
+const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+function setup(
+  options: {
+    config?: AppConfig;
+    os?: 'android' | 'ios';
+    device?: DevicePort;
+    answer?: (url: string) => FakeHttpAnswer;
+  } = {},
+) {
+  const ads = new FakeAds();
+  const time = new FakeTime();
+  const log: string[] = [];
+  const http = createFakeHttp(options.answer);
+  const navigationService = new NavigationService({ logUsageEvent: () => {}, reportError: () => {} });
+  const bannerManager = new BannerManager();
+  const device = options.device ?? createFakeDevice(options.os === 'ios' ? null : 30);
+  const deps = {
+    ads,
+    device,
+    system: createFakeSystem(options.os ?? 'android'),
+    clock: time,
+    timers: time,
+    random: sequenceRandom([0]),
+    log: (m: string) => void log.push(m),
+    logUsageEvent: vi.fn(),
+    navigationService,
+    bannerManager,
+    createStatistics: vi.fn((interstitials: { minIntervalMs: number }, settings: AppConfig['statistics']) =>
+      createStatisticsService(interstitials, settings, {
+        http,
+        crypto: createFakeCrypto(),
+        lifecycle: createFakeLifecycle(),
+        clock: time,
+        timers: time,
+        random: sequenceRandom([0]),
+        log: (m) => void log.push(m),
+      }),
+    ),
+  };
+  const run = () => startAds(options.config ?? makeAppConfig(), deps);
+  return { ads, time, log, http, navigationService, bannerManager, deps, run };
+}
+
+/** Runs startAds to its end, moving the fake clock past the SDK wait if it must. */
+async function runToEnd(h: ReturnType<typeof setup>) {
+  const done = h.run();
+  await vi.waitFor(() => expect(h.ads.calls.length + h.http.requests.length).toBeGreaterThan(0));
+  h.time.advance(3_000);
+  return done;
+}
+
+describe('startAds', () => {
+  it('pings, initialises the SDK once, then registers the interstitial and the banner manager in that order', async () => {
+    const h = setup();
+    const started = await runToEnd(h);
+    expect(h.http.requests[0]).toMatch(/^https:\/\/stats\.example\.com\/v3\/ping\/\?_v=3&a=.*&l=1&f=0/);
+    expect(h.ads.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    expect(h.ads.calls[0]).toBe('initialize');
+    expect(h.ads.calls[1]).toMatch(/^loadInterstitial /);
+    expect(h.log).toContain(':::Admob adapters:::');
+    expect(h.log[h.log.indexOf(':::Admob adapters:::') + 1]).toBe('FakeAdapter::ready');
+    expect(h.navigationService.listeners).toEqual([started.interstitialManager, h.bannerManager]);
+    expect(started.interstitialManager.minIntervalMs).toBe(120000);
+    expect(started.interstitialManager.statistics).toBe(started.statistics);
+    expect(h.bannerManager.units.map((u) => [u.adUnitId, u.owner])).toEqual([
+      ['ca-app-pub-3940256099942544/6300978111', h.bannerManager],
+    ]);
+    expect(started.adsStarted).toBe(true);
+  });
+
+  it('on Android API level 19 makes no SDK call and registers nothing, but pings', async () => {
+    const h = setup({ device: createFakeDevice(19) });
+    const started = await h.run();
+    expect(h.ads.calls).toEqual([]);
+    expect(h.navigationService.listeners).toEqual([]);
+    expect(h.http.requests).toHaveLength(1);
+    expect(started.adsStarted).toBe(false);
+  });
+
+  it.each([
+    ['never answers', 'hang'],
+    ['fails', 'reject'],
+  ] as const)('logs the timeout and goes on when the SDK initialisation %s', async (_name, behaviour) => {
+    const h = setup();
+    h.ads.initBehaviour = behaviour;
+    let finished = false;
+    const done = h.run().then((s) => ((finished = true), s));
+    await vi.waitFor(() => expect(h.ads.calls).toContain('initialize'));
+    if (behaviour === 'hang') {
+      h.time.advance(2_999);
+      await Promise.resolve();
+      expect(finished).toBe(false);
+      h.time.advance(1);
+    }
+    const started = await done;
+    expect(h.log).toContain(':::Admob initialize timeout:::');
+    expect(h.log).not.toContain(':::Admob adapters:::');
+    expect(started.interstitialManager.units).toHaveLength(1);
+    expect(h.ads.calls).toContain('loadInterstitial ca-app-pub-3940256099942544/1033173712');
+  });
+
+  it('asks iOS users for tracking before the SDK starts, and not without units', async () => {
+    const order: string[] = [];
+    const device: DevicePort = {
+      androidApiLevel: async () => null,
+      requestTrackingAuthorization: async () => (order.push('tracking'), 'denied'),
+    };
+    const h = setup({ os: 'ios', device });
+    const initialize = h.ads.initialize.bind(h.ads);
+    h.ads.initialize = () => (order.push('initialize'), initialize());
+    await runToEnd(h);
+    expect(order).toEqual(['tracking', 'initialize']);
+
+    order.length = 0;
+    const empty = makeAppConfig((raw) => {
+      raw.bannerAdUnits = [];
+      raw.interstitialAdUnits = [];
+    });
+    const none = setup({ os: 'ios', device, config: empty });
+    await none.run();
+    expect(order).toEqual([]);
+    expect(none.ads.calls).toEqual([]);
+    expect(none.navigationService.listeners).toEqual([]);
+  });
+
+  it('ends with the error of a failing device query, keeping the created services reachable', async () => {
+    const failure = new Error('device info unavailable');
+    const h = setup({
+      device: { androidApiLevel: () => Promise.reject(failure), requestTrackingAuthorization: async () => '' },
+    });
+    await expect(h.run()).rejects.toBe(failure);
+    expect(startedAds()?.statistics).toBe(h.deps.createStatistics.mock.results[0]!.value);
+    expect(h.ads.calls).toEqual([]);
+  });
+});
+
+describe('remote ad settings from the ping', () => {
+  it('a first answer arriving before the managers are set up: isEnabled applies, interstitialDelay is overwritten until the next ping', async () => {
+    const h = setup({ answer: () => ({ status: 200, body: '{"isEnabled": false, "interstitialDelay": 0}' }) });
+    h.ads.initBehaviour = 'hang';
+    const done = h.run();
+    await vi.waitFor(() => expect(h.log.some((l) => l.startsWith('{'))).toBe(true));
+    h.time.advance(3_000);
+    const started = await done;
+    expect(started.statistics.adsEnabled).toBe(false);
+    expect(started.interstitialManager.minIntervalMs).toBe(120000);
+
+    h.time.advance(PING_INTERVAL_MS);
+    await vi.waitFor(() => expect(started.interstitialManager.minIntervalMs).toBe(0));
+  });
+});
