@@ -21,10 +21,16 @@ function initialJs(): boolean {
 const config = JSON.parse(readFileSync('config/app-config.json', 'utf8')) as {
   appName: string;
   initialRoute: string;
-  activities: Array<{ routePath: string; tiles?: Record<string, { image: string }>; children?: Array<{ childRoute: string }> }>;
+  activities: Array<{
+    routePath: string;
+    tiles?: Record<string, { image: string }>;
+    children?: Array<{ childRoute: string }>;
+  }>;
 };
 const main = config.activities.find((a) => a.routePath === config.initialRoute)!;
-const tileImages = main.children!.map((link) => config.activities.find((a) => a.routePath === link.childRoute)!.tiles![config.initialRoute]!.image);
+const tileImages = main.children!.map(
+  (link) => config.activities.find((a) => a.routePath === link.childRoute)!.tiles![config.initialRoute]!.image,
+);
 
 const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
   ['initial-js', () => initialJs()],

@@ -75,7 +75,12 @@ export function searchBench(): boolean {
   const fasterThanFuse = appTotal < fuseTotal;
   console.table([
     { measure: 'slowest query, app', ms: slowest.toFixed(2), goal: `< ${FRAME_MS}`, met: withinFrame },
-    { measure: 'all queries, app / Fuse', ms: `${appTotal.toFixed(1)} / ${fuseTotal.toFixed(1)}`, goal: '< 1', met: fasterThanFuse },
+    {
+      measure: 'all queries, app / Fuse',
+      ms: `${appTotal.toFixed(1)} / ${fuseTotal.toFixed(1)}`,
+      goal: '< 1',
+      met: fasterThanFuse,
+    },
   ]);
   return withinFrame && fasterThanFuse;
 }
@@ -100,8 +105,14 @@ function syntheticConfig(): AppConfig {
   const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed / 2147483648);
   const word = () => WORDS[Math.floor(next() * WORDS.length)]!;
   const activities = Array.from({ length: ACTIVITIES }, (_, i) => {
-    const terms = Array.from({ length: 8 }, (_, t) => (t % 3 === 2 ? `${word()} ${word()} ${String(i % 100).padStart(2, '0')}` : word()));
-    const activity = { ...template.activity, routePath: `/audioplayer_${1600000000 + i}_${i.toString(16).padStart(10, '0')}`, searchTerms: terms };
+    const terms = Array.from({ length: 8 }, (_, t) =>
+      t % 3 === 2 ? `${word()} ${word()} ${String(i % 100).padStart(2, '0')}` : word(),
+    );
+    const activity = {
+      ...template.activity,
+      routePath: `/audioplayer_${1600000000 + i}_${i.toString(16).padStart(10, '0')}`,
+      searchTerms: terms,
+    };
     return { activity: activity as Activity, tiles: template.tiles };
   });
   return { ...base, activities };

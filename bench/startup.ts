@@ -7,24 +7,26 @@ import { launchChromium, median, slowPage, type Served } from './support';
 export const STARTUP_GOAL_RATIO = 1.5;
 const RUNS = 7;
 
-// Resolves, in the page, once ten tile pictures are decoded and a frame has been painted.
+// Resolves, in the page, with the time the last of the ten tile pictures was
+// painted (Element Timing: the paint itself, not when a busy main thread noticed).
 const PROBE = `
   window.__tilesPainted = new Promise((resolve) => {
-    const check = () => {
-      const imgs = [...document.querySelectorAll('.tile-card img')];
-      if (imgs.length >= 10 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-      } else {
-        setTimeout(check, 5);
+    const painted = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'dashboard-tile') painted.push(entry.renderTime || entry.loadTime);
       }
-    };
-    check();
+      if (painted.length >= 10) resolve(Math.max(...painted));
+    }).observe({ type: 'element', buffered: true });
   });
 `;
 
 export async function writeFloorPage(tileImages: readonly string[], title: string): Promise<void> {
   const cells = tileImages
-    .map((src, i) => `<div class="cell${i === 9 ? ' wide' : ''}"><button class="tile-card"><img src="/${src}" alt=""></button></div>`)
+    .map(
+      (src, i) =>
+        `<div class="cell${i === 9 ? ' wide' : ''}"><button class="tile-card"><img src="/${src}" alt="" elementtiming="dashboard-tile"></button></div>`,
+    )
     .join('');
   writeFileSync(
     'dist/bench-floor.html',
@@ -42,11 +44,16 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
   const times = { app: [] as number[], floor: [] as number[] };
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const [name, path] of [['app', '/'], ['floor', '/bench-floor.html']] as const) {
+      for (const [name, path] of [
+        ['app', '/'],
+        ['floor', '/bench-floor.html'],
+      ] as const) {
         const page = await slowPage(browser);
         await page.addInitScript(PROBE);
         await page.goto(served.baseUrl + path);
-        times[name].push(await page.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted));
+        times[name].push(
+          await page.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted),
+        );
         await page.context().close();
       }
     }

@@ -10,7 +10,9 @@ export interface Served {
 }
 
 export async function serveDist(port = 4400): Promise<Served> {
-  const child: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', 'dist', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', 'dist', String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`expected the server to start, found exit code ${code}`)));
@@ -21,14 +23,23 @@ export async function serveDist(port = 4400): Promise<Served> {
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 
 /** A fresh page with every outside request refused and the CPU slowed down. */
 export async function slowPage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('internetdisconnected'));
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

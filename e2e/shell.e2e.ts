@@ -172,3 +172,38 @@ test('an error in a navigation step reaches error reporting with the activity ta
     versionCode: '1016',
   });
 });
+
+test.describe('the first screen built with the app', () => {
+  const boxes = (page: import('@playwright/test').Page) =>
+    page.locator('.tile-card').evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())));
+
+  test('shows the same tiles as the running app, before any script has run', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.prerendered .tile-card')).toHaveCount(10);
+    const before = await boxes(page);
+    release();
+    await expect(page.locator('.prerendered')).toHaveCount(0);
+    await expect(page.locator('.tile-card')).toHaveCount(10);
+    expect(await boxes(page)).toEqual(before);
+  });
+
+  test('a tile tapped before the app runs opens once it does', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('.prerendered .tile-card').nth(1).click();
+    release();
+    const title = config.activities.find((a) => a.routePath === tiles[1]!.childRoute)!.title as string;
+    await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(title);
+  });
+});

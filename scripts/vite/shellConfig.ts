@@ -31,11 +31,17 @@ export function loadCheckedConfig({ root, configFile }: ShellConfigOptions): str
 
 export function shellConfig(options: ShellConfigOptions): Plugin {
   let configJson = '';
+  let firstScreen = '';
+  let building = false;
   return {
     name: 'shell-config',
-    buildStart() {
+    configResolved(config) {
+      building = config.command === 'build' && !config.build.ssr;
+    },
+    async buildStart() {
       this.addWatchFile(options.configFile);
       configJson = loadCheckedConfig(options);
+      if (building) firstScreen = await prerender(options.root, JSON.parse(configJson) as RawConfig);
     },
     transformIndexHtml: {
       order: 'post',
@@ -45,13 +51,20 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
         const embedded = configJson.replace(/</g, '\\u003c');
         // The first screen's pictures and the error-reporting client (started before
         // the first screen) download while the main script is parsed.
-        const preloads = firstScreenImages(config).map((src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`);
+        const preloads = firstScreenImages(config).map(
+          (src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`,
+        );
         for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type === 'chunk' && chunk.name === 'sentryClient') preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
+          if (chunk.type === 'chunk' && chunk.name === 'sentryClient')
+            preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
         }
         return html
           .replace('<title></title>', `<title>${escapeHtml(config.appName)}</title>`)
-          .replace('<!--app-config-->', `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`);
+          .replace('<div id="root"></div>', `<div id="root">${firstScreen}</div>${firstScreen ? EARLY_TAP : ''}`)
+          .replace(
+            '<!--app-config-->',
+            `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`,
+          );
       },
     },
     configureServer(server) {
@@ -82,6 +95,32 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     },
   };
 }
+
+// Renders the first screen with the app's own components through a throwaway
+// dev server in middleware mode (it compiles the TSX and ignores CSS imports).
+async function prerender(root: string, config: RawConfig): Promise<string> {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
+      prerenderFirstScreen: (c: RawConfig) => string;
+    };
+    return module.prerenderFirstScreen(config);
+  } finally {
+    await server.close();
+  }
+}
+
+// A tile tapped on the prebuilt first screen, before the app has started, is
+// remembered; the app opens it once it runs.
+const EARLY_TAP = `<script>addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('.prerendered [data-route]');if(t)window.__earlyTap=t.getAttribute('data-route')},true)</script>`;
 
 function firstScreenImages(config: RawConfig): string[] {
   const first = config.activities.find((a) => a.routePath === config.initialRoute);

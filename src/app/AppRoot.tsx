@@ -5,13 +5,23 @@ import { testOverrides } from '../platform/testOverrides';
 import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
 import { AppScopeContext, type AppScope } from './appContext';
 import type { AppConfig } from './config/types';
-import { navigationService } from './navigation/navigationService';
+import { navigationService, type NavigationService } from './navigation/navigationService';
+import { findActivity } from './config/activities';
 import { browserHistoryBinding, StackNavigator, type HistoryBinding } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
 import { preloadScreens, routeTable } from './routeTable';
 import { isRightToLeft, supportedLocales, toolkitTexts } from './startup/locale';
 import { LocaleContext } from './startup/localeContext';
+
+/** Opens a tile that was tapped on the prebuilt first screen before the app ran. */
+function openEarlyTap(config: AppConfig, service: NavigationService, navigator: StackNavigator): void {
+  const holder = window as { __earlyTap?: string };
+  const route = holder.__earlyTap;
+  delete holder.__earlyTap;
+  const activity = route ? findActivity(config, route) : null;
+  if (activity) void service.navigate(activity, navigator);
+}
 
 export interface AppRootProps {
   readonly config: AppConfig;
@@ -76,6 +86,7 @@ export function AppRoot({ config, platform, onCreated, createPromo, history }: A
         navigator: app.navigator,
       };
     }
+    openEarlyTap(config, app.scope.navigationService, app.navigator);
     // The Android back button pops like the browser's back.
     const offBack = platform.lifecycle.onBackButton(() => void app.navigator.maybePop());
     const idle = window.requestIdleCallback?.(() => preloadScreens()) ?? window.setTimeout(preloadScreens, 500);

@@ -1,4 +1,5 @@
-import { useRef, type CSSProperties, type PointerEvent } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { Platform } from '../../platform';
 import { dashboardTiles } from '../../app/config/activities';
 import { cssColor } from '../../app/config/color';
 import type { AppConfig, DashboardActivity, DashboardTile } from '../../app/config/types';
@@ -23,37 +24,68 @@ export function tilesOf(config: AppConfig, dashboard: DashboardActivity): readon
 
 /** A dashboard: the pinned header and the grid of picture tiles in one scroll view. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
-  const { config } = useAppScope();
+  const { config, platform, navigationService } = useAppScope();
+  const navigator = useNavigator();
   const tiles = tilesOf(config, activity);
   return (
     <ActivityScreen activity={activity}>
       {({ header, search }) => (
-        <div className="dashboard-scroll" data-page-storage="dashboard">
-          <div className="dashboard-header">{header}</div>
-          <div className="dashboard-body">
-            <div className={`search-fade ${search.showsResults ? 'search-fade-out' : ''}`}>
-              <div className="dashboard-grid" style={{ '--columns': activity.columns } as CSSProperties}>
-                {tiles.map((tile) => (
-                  <TileCard key={tile.activity.routePath} tile={tile} />
-                ))}
-              </div>
-            </div>
-            {search.showsResults && (
-              <div className="search-fade search-fade-in">
-                <SearchResultsView search={search} />
-              </div>
-            )}
+        <DashboardScroll header={header}>
+          <div className={`search-fade ${search.showsResults ? 'search-fade-out' : ''}`}>
+            <DashboardGrid
+              tiles={tiles}
+              columns={activity.columns}
+              config={config}
+              platform={platform}
+              onTap={(tile) => void navigationService.navigate(tile.activity, navigator)}
+            />
           </div>
-        </div>
+          {search.showsResults && (
+            <div className="search-fade search-fade-in">
+              <SearchResultsView search={search} />
+            </div>
+          )}
+        </DashboardScroll>
       )}
     </ActivityScreen>
   );
 }
 
-function TileCard({ tile }: { tile: DashboardTile }) {
-  const { config, platform, navigationService } = useAppScope();
-  const navigator = useNavigator();
-  const card = useRef<HTMLButtonElement>(null);
+export function DashboardScroll({ header, children }: { header: ReactNode; children: ReactNode }) {
+  return (
+    <div className="dashboard-scroll" data-page-storage="dashboard">
+      <div className="dashboard-header">{header}</div>
+      <div className="dashboard-body">{children}</div>
+    </div>
+  );
+}
+
+export interface DashboardGridProps {
+  readonly tiles: readonly DashboardTile[];
+  readonly columns: number;
+  readonly config: AppConfig;
+  readonly platform: Pick<Platform, 'assets' | 'fonts'>;
+  /** Absent in the markup rendered at build time, which React replaces. */
+  readonly onTap?: (tile: DashboardTile) => void;
+}
+
+/** The grid: square cells, tiles placed top-most then left-most where they fit. */
+export function DashboardGrid({ tiles, columns, config, platform, onTap }: DashboardGridProps) {
+  return (
+    <div className="dashboard-grid" style={{ '--columns': columns } as CSSProperties}>
+      {tiles.map((tile) => (
+        <TileCard key={tile.activity.routePath} tile={tile} config={config} platform={platform} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
+function TileCard({
+  tile,
+  config,
+  platform,
+  onTap,
+}: { tile: DashboardTile } & Omit<DashboardGridProps, 'tiles' | 'columns'>) {
   const theme = tile.activity.activityTheme ?? config.theme;
   const [left, top, right, bottom] = tile.padding;
   const captionFallback = { ...theme.textStyles.titleLarge, color: theme.palette.onSurface };
@@ -63,7 +95,6 @@ function TileCard({ tile }: { tile: DashboardTile }) {
       style={{ gridColumn: `span ${tile.span}`, padding: `${top}px ${right}px ${bottom}px ${left}px` }}
     >
       <button
-        ref={card}
         type="button"
         className="tile-card"
         aria-label={tile.title}
@@ -73,9 +104,17 @@ function TileCard({ tile }: { tile: DashboardTile }) {
           border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
         }}
         onPointerDown={(e) => ripple(e)}
-        onClick={() => void navigationService.navigate(tile.activity, navigator)}
+        onClick={() => onTap?.(tile)}
       >
-        <img className="tile-image" src={platform.assets.url(tile.image)} alt="" draggable={false} decoding="async" />
+        <img
+          className="tile-image"
+          src={platform.assets.url(tile.image)}
+          alt=""
+          draggable={false}
+          decoding="async"
+          // Paint timing of the first screen (read by the start-up benchmark).
+          {...{ elementtiming: 'dashboard-tile' }}
+        />
         <span className="tile-caption">
           <span className="tile-title" style={textStyleCss(tile.titleStyle, platform.fonts, captionFallback)}>
             {tile.title}

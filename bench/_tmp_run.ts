@@ -1,2 +1,0 @@
-import { artworkBenchmark } from './artwork';
-console.log('ok:', await artworkBenchmark());

@@ -1,0 +1,116 @@
+// Time from a tile tap to the custom page's text on screen, on a phone-like
+// CPU (4x throttled), against the 300 ms goal. Needs the built app served.
+import { chromium, type Browser } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
+import { chromiumPath } from '../e2e/support/chromium';
+
+export const CUSTOM_PAGE_OPEN_GOAL_MS = 300;
+const CPU_SLOWDOWN = 4;
+
+export interface CustomPageOpen {
+  readonly tile: string;
+  /** The first open of a run, when the screen's code is not in use yet. */
+  readonly firstMs: readonly number[];
+  /** The same tile again after back. */
+  readonly againMs: readonly number[];
+  readonly firstMedianMs: number;
+  readonly againMedianMs: number;
+  readonly within: boolean;
+}
+
+/** Opens the tile `tile` in `runs` fresh pages; prints the table and returns the result. */
+export async function benchCustomPageOpen(
+  baseUrl: string,
+  { tile = 'Harbour History', runs = 7 } = {},
+): Promise<CustomPageOpen> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const firstMs: number[] = [];
+    const againMs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const run = await openTwice(browser, baseUrl, tile);
+      firstMs.push(run.first);
+      againMs.push(run.again);
+    }
+    const firstMedianMs = median(firstMs);
+    const againMedianMs = median(againMs);
+    const result = {
+      tile,
+      firstMs,
+      againMs,
+      firstMedianMs,
+      againMedianMs,
+      within: Math.max(firstMedianMs, againMedianMs) <= CUSTOM_PAGE_OPEN_GOAL_MS,
+    };
+    console.log(`\nCustom page open: tile tap to page text visible (CPU ${CPU_SLOWDOWN}x slower)`);
+    console.table(
+      firstMs.map((ms, i) => ({ run: i + 1, 'first open ms': Math.round(ms), 'again ms': Math.round(againMs[i]!) })),
+    );
+    console.table(
+      [
+        ['first open', firstMedianMs],
+        ['open again', againMedianMs],
+      ].map(([what, ms]) => ({
+        measure: `${what} "${tile}", median`,
+        ms: Math.round(ms as number),
+        goal: CUSTOM_PAGE_OPEN_GOAL_MS,
+        within: (ms as number) <= CUSTOM_PAGE_OPEN_GOAL_MS,
+      })),
+    );
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function openTwice(browser: Browser, baseUrl: string, tile: string): Promise<{ first: number; again: number }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+  try {
+    // No outside service is reachable in the measurement either.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.getByRole('button', { name: tile, exact: true }).waitFor();
+    // Let start-up settle (lazy screens are fetched in the background) as a user would.
+    await page.waitForTimeout(1500);
+    // A script text, so the runner's transpiler adds no helpers the page lacks.
+    const open = async () =>
+      (await page.evaluate(`new Promise((resolve) => {
+      const button = [...document.querySelectorAll('button.tile-card')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(tile)});
+      const start = performance.now();
+      button.click();
+      (function check() {
+        const frames = document.querySelectorAll('.route-page iframe.webview-frame');
+        const doc = frames[frames.length - 1]?.contentDocument;
+        if (doc && doc.URL.includes('/downloaded_assets/') && (doc.body?.innerText ?? '').trim() !== '') resolve(performance.now() - start);
+        else requestAnimationFrame(check);
+      })();
+    })`)) as number;
+    const first = await open();
+    await page.goBack();
+    await page.locator('.route').nth(1).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    return { first, again: await open() };
+  } finally {
+    await context.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const base = process.argv[2] ?? 'http://127.0.0.1:4173/';
+  const result = await benchCustomPageOpen(base);
+  process.exitCode = result.within ? 0 : 1;
+}
