@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActiveAudioRoute } from '../audio/activeAudioRoute';
 import type { Platform } from '../platform';
+import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
 import { testOverrides } from '../platform/testOverrides';
 import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
 import { AppScopeContext, type AppScope } from './appContext';
@@ -28,8 +29,8 @@ export interface AppRootProps {
   readonly platform: Platform;
   /** Called once when the root view is first created (push set-up). */
   readonly onCreated?: (root: RootHandle) => void;
-  /** Creates the promo state holder; null leaves the promo out. */
-  readonly createPromo?: (config: AppConfig) => unknown;
+  /** Gives the promo state holder; null leaves the promo out. */
+  readonly createPromo?: (config: AppConfig) => PromoStateHolder | null;
   readonly history?: HistoryBinding;
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ActiveAudioRoute } from '../audio/activeAudioRoute';
 import type { Platform } from '../platform';
+import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
 import type { AppConfig } from './config/types';
 import type { NavigationService } from './navigation/navigationService';
 
@@ -10,8 +11,8 @@ export interface AppScope {
   readonly platform: Platform;
   readonly navigationService: NavigationService;
   readonly activeAudioRoute: ActiveAudioRoute;
-  /** The promo state holder; null until the promo is wired in. */
-  readonly promo: unknown;
+  /** The promo state holder; null when it could not be created. */
+  readonly promo: PromoStateHolder | null;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

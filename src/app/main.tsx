@@ -44,6 +44,13 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
   }
   // 7.1 Firebase, on its own.
   void startServices.firebase(config, platform);
+  // The promo state holder, created once for the run (not in a render).
+  let promo: ReturnType<typeof startServices.promo> | null = null;
+  try {
+    promo = startServices.promo(config, platform, services);
+  } catch (error) {
+    reportError(error);
+  }
   // 7.2 The root view.
   const root = createRoot(container, {
     onUncaughtError: (error) => reportError(error),
@@ -55,7 +62,7 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
         config={config}
         platform={platform}
         onCreated={(handle: RootHandle) => startServices.push(config, platform, handle)}
-        createPromo={(c) => startServices.promo(c, platform, services)}
+        createPromo={() => promo}
       />
     </StrictMode>,
   );

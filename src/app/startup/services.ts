@@ -5,7 +5,8 @@ import { adsTestThreshold } from '../../platform/ads';
 import { startFirebase } from '../../services/analytics/screenViewReporter';
 import { startFlurry } from '../../services/analytics/flurryStart';
 import { logUsageEvent } from '../../services/analytics/usageEvents';
-import { createStatisticsService, type StatisticsService } from '../../services/statistics/statisticsService';
+import { createStatisticsService, statisticsService, type StatisticsService } from '../../services/statistics/statisticsService';
+import { createPromoStateHolder, type PromoStateHolder } from '../../services/gamification/promoStateHolder';
 import type { AppConfig } from '../config/types';
 import type { RootHandle } from '../AppRoot';
 import { navigationService } from '../navigation/navigationService';
@@ -62,7 +63,13 @@ export const startServices = {
 
   push(_config: AppConfig, _platform: Platform, _root: RootHandle): void {},
 
-  promo(_config: AppConfig, _platform: Platform, _services: StartedServices | null): unknown {
-    return null;
+  /** The promo state holder; it fetches nothing until its first tick. */
+  promo(config: AppConfig, platform: Platform, services: StartedServices | null): PromoStateHolder {
+    return createPromoStateHolder(config, {
+      preferences: platform.preferences,
+      log: platform.log,
+      // Without a completed ads start-up the statistics client may still exist.
+      statistics: services?.statistics ?? statisticsService(),
+    });
   },
 };

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackgroundTicker, TICK_PERIOD_MS } from './backgroundTicker';
+import { fakeTickerWorkers } from './testing';
+import { serveTicks, TICK, type TickerStartMessage } from './tickerLoop';
+
+describe('BackgroundTicker', () => {
+  it('starts its worker with the period and the port, and runs a tick on this thread per message', async () => {
+    const workers = fakeTickerWorkers();
+    const onTick = vi.fn();
+    const ticker = new BackgroundTicker(onTick, workers);
+    ticker.start();
+    expect(workers.started).toHaveLength(1);
+    expect(Object.keys(workers.started[0]!).sort()).toEqual(['sendToMainThreadPort', 'tickRate']);
+    expect(workers.started[0]!.tickRate).toBe(TICK_PERIOD_MS);
+    expect(TICK_PERIOD_MS).toBe(300000);
+    await workers.tick();
+    await workers.tick();
+    expect(onTick).toHaveBeenCalledTimes(2);
+    ticker.stop();
+  });
+
+  it('refuses a second start, and starts again after stop with a fresh worker', async () => {
+    const workers = fakeTickerWorkers();
+    const onTick = vi.fn();
+    const ticker = new BackgroundTicker(onTick, workers);
+    ticker.start();
+    expect(() => ticker.start()).toThrow('Timer is already running! Use stop() to stop it before restarting.');
+    const oldPort = workers.started[0]!.sendToMainThreadPort;
+    ticker.stop();
+    expect(workers.terminated).toBe(1);
+    expect(ticker.isRunning).toBe(false);
+    oldPort.postMessage(TICK);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(onTick).not.toHaveBeenCalled();
+    ticker.start();
+    expect(workers.started).toHaveLength(2);
+    ticker.stop();
+  });
+});
+
+describe('the ticker worker', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  function scope() {
+    let listener: ((event: MessageEvent) => void) | null = null;
+    return {
+      addEventListener: (_type: 'message', l: (event: MessageEvent) => void) => void (listener = l),
+      setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
+      send: (data: unknown) => listener!({ data } as MessageEvent),
+    };
+  }
+
+  it('sends one tick at the end of every period, once started', () => {
+    vi.useFakeTimers();
+    const worker = scope();
+    serveTicks(worker);
+    const port = { postMessage: vi.fn() } as unknown as MessagePort;
+    worker.send({ tickRate: 1000, sendToMainThreadPort: port } satisfies TickerStartMessage);
+    vi.advanceTimersByTime(999);
+    expect(port.postMessage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2001);
+    expect(port.postMessage).toHaveBeenCalledTimes(3);
+    expect(port.postMessage).toHaveBeenCalledWith(TICK);
+    // A second start message does not add a second timer.
+    worker.send({ tickRate: 10, sendToMainThreadPort: port });
+    vi.advanceTimersByTime(1000);
+    expect(port.postMessage).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    [null],
+    [{ tickRate: 1000 }],
+    [{ tickRate: 0, sendToMainThreadPort: {} }],
+    [{ tickRate: '5', sendToMainThreadPort: {} }],
+  ])('ignores a malformed start message %j', (data) => {
+    vi.useFakeTimers();
+    const worker = scope();
+    serveTicks(worker);
+    worker.send(data);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
