@@ -5,7 +5,11 @@ import { adsTestThreshold } from '../../platform/ads';
 import { startFirebase } from '../../services/analytics/screenViewReporter';
 import { startFlurry } from '../../services/analytics/flurryStart';
 import { logUsageEvent } from '../../services/analytics/usageEvents';
-import { createStatisticsService, statisticsService, type StatisticsService } from '../../services/statistics/statisticsService';
+import {
+  createStatisticsService,
+  statisticsService,
+  type StatisticsService,
+} from '../../services/statistics/statisticsService';
 import { createPromoStateHolder, type PromoStateHolder } from '../../services/gamification/promoStateHolder';
 import type { AppConfig } from '../config/types';
 import type { RootHandle } from '../AppRoot';
