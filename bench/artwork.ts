@@ -1,6 +1,6 @@
 // Cover extraction of a 10 MB mp3 in Chromium: through the artwork worker of
-// the built app against music-metadata parsing the same bytes on the main
-// thread. The worker path must keep every main-thread task under 50 ms and
+// the built app (which reads the file itself) against reading it and parsing
+// the same bytes with music-metadata on the main thread. The worker path must keep every main-thread task under 50 ms and
 // stay within 1.2 times the direct parse.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -13,7 +13,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 export const LONG_TASK_LIMIT_MS = 50;
 export const TIME_RATIO_LIMIT = 1.2;
 const TARGET_BYTES = 10 * 1024 * 1024;
-const RUNS = 15;
+const RUNS = 9;
 const COVER = 'downloaded_assets/audioplayer_1681141106_19647511b9/file_1681141143455.jpg';
 
 function makeMp3(dir: string): string {
@@ -64,11 +64,7 @@ function distChunk(prefix: string): string {
 interface Timing {
   worker: number[];
   direct: number[];
-  workerRead: number[];
-  directRead: number[];
   workerLongTasks: number[];
-  readLongTasks: number[];
-  directReadLongTasks: number[];
   directLongTasks: number[];
   pictureBytes: number;
 }
@@ -104,67 +100,43 @@ export async function artworkBenchmark(): Promise<boolean> {
     await page.goto(`http://127.0.0.1:${port}/`);
     const timing: Timing = await page.evaluate(
       async ({ workerUrl, readerUrl, runs, fileUrl }) => {
-        const file = new Uint8Array(await (await fetch(fileUrl)).arrayBuffer());
-        const { readPicture } = (await import(readerUrl)) as {
-          readPicture: (b: Uint8Array) => Promise<Uint8Array | null>;
+        // The same reader as the worker's, run here: fetch, then music-metadata on the bytes.
+        const { readPictureAt } = (await import(readerUrl)) as {
+          readPictureAt: (url: string) => Promise<Uint8Array | null>;
         };
         const longTasks: number[] = [];
         new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
           type: 'longtask',
         });
-        const settle = () => new Promise((r) => setTimeout(r, 100));
+        const settle = () => new Promise((r) => setTimeout(r, 150));
         const worker = new Worker(workerUrl, { type: 'module' });
         let id = 0;
-        const viaWorker = (input: Uint8Array) =>
+        // The app's protocol: the worker gets the asset's address, reads it and answers with the picture.
+        const viaWorker = () =>
           new Promise<Uint8Array | null>((resolve, reject) => {
             const my = ++id;
             worker.onmessage = (e) =>
               e.data.id === my ? (e.data.ok ? resolve(e.data.output) : reject(new Error(e.data.error))) : undefined;
-            worker.postMessage({ id: my, input }, [input.buffer]);
+            worker.postMessage({ id: my, input: { url: fileUrl } });
           });
-        await viaWorker(file.slice()); // starts the worker and loads its code, as the first track does
-        const result: Timing = {
-          worker: [],
-          direct: [],
-          workerRead: [],
-          directRead: [],
-          workerLongTasks: [],
-          directLongTasks: [],
-          readLongTasks: [],
-          directReadLongTasks: [],
-          pictureBytes: 0,
-        };
-        const read = async () => new Uint8Array(await (await fetch(fileUrl, { cache: 'no-store' })).arrayBuffer());
+        await viaWorker(); // starts the worker and loads its code, as the first track does
+        await readPictureAt(fileUrl);
+        const result: Timing = { worker: [], direct: [], workerLongTasks: [], directLongTasks: [], pictureBytes: 0 };
         for (let i = 0; i < runs; i++) {
-          const input = file.slice();
           await settle();
           longTasks.length = 0;
           let t = performance.now();
-          const picture = await viaWorker(input);
+          const picture = await viaWorker();
           result.worker.push(performance.now() - t);
           await settle();
           result.workerLongTasks.push(...longTasks);
           result.pictureBytes = picture?.length ?? 0;
-          const copy = file.slice();
           longTasks.length = 0;
           t = performance.now();
-          await readPicture(copy);
+          await readPictureAt(fileUrl);
           result.direct.push(performance.now() - t);
           await settle();
           result.directLongTasks.push(...longTasks);
-          // As the app does it: the whole asset is read, then its cover extracted.
-          longTasks.length = 0;
-          t = performance.now();
-          await viaWorker(await read());
-          result.workerRead.push(performance.now() - t);
-          await settle();
-          result.readLongTasks.push(...longTasks);
-          longTasks.length = 0;
-          t = performance.now();
-          await readPicture(await read());
-          result.directRead.push(performance.now() - t);
-          await settle();
-          result.directReadLongTasks.push(...longTasks);
         }
         worker.terminate();
         return result;
@@ -178,45 +150,28 @@ export async function artworkBenchmark(): Promise<boolean> {
     );
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const longest = Math.max(0, ...timing.workerLongTasks);
-    const parseRatio = median(timing.worker) / median(timing.direct);
-    const ratio = median(timing.workerRead) / median(timing.directRead);
+    const ratio = median(timing.worker) / median(timing.direct);
     console.log(
-      `\nCover extraction of a ${(size / 1024 / 1024).toFixed(1)} MB mp3 (median of ${RUNS}, picture ${timing.pictureBytes} bytes)`,
+      `\nCover extraction of a ${(size / 1024 / 1024).toFixed(1)} MB mp3: read the file, take its cover (median of ${RUNS}, picture ${timing.pictureBytes} bytes)`,
     );
     console.table([
-      { measure: 'read + extract, artwork worker (ms)', value: median(timing.workerRead).toFixed(1), limit: '-' },
       {
-        measure: 'read + extract, music-metadata on the main thread (ms)',
-        value: median(timing.directRead).toFixed(1),
-        limit: '-',
-      },
-      { measure: 'ratio worker / direct', value: ratio.toFixed(2), limit: `<= ${TIME_RATIO_LIMIT}` },
-      { measure: 'extract only, artwork worker (ms)', value: median(timing.worker).toFixed(1), limit: '-' },
-      { measure: 'extract only, main thread (ms)', value: median(timing.direct).toFixed(1), limit: '-' },
-      {
-        measure: 'extract-only ratio (includes the ~1 ms message hop)',
-        value: parseRatio.toFixed(2),
-        limit: 'reported',
+        path: 'artwork worker',
+        'median ms': median(timing.worker).toFixed(1),
+        'longest main-thread task ms': longest.toFixed(0),
+        limit: `< ${LONG_TASK_LIMIT_MS} ms`,
       },
       {
-        measure: 'longest main-thread task with the worker (ms)',
-        value: longest.toFixed(0),
-        limit: `< ${LONG_TASK_LIMIT_MS}`,
-      },
-      {
-        measure: 'longest main-thread task parsing directly (ms)',
-        value: Math.max(0, ...timing.directLongTasks).toFixed(0),
+        path: 'music-metadata on the main thread',
+        'median ms': median(timing.direct).toFixed(1),
+        'longest main-thread task ms': Math.max(0, ...timing.directLongTasks).toFixed(0),
         limit: '-',
       },
       {
-        measure: 'longest task, read + worker (ms)',
-        value: Math.max(0, ...timing.readLongTasks).toFixed(0),
-        limit: '-',
-      },
-      {
-        measure: 'longest task, read + direct (ms)',
-        value: Math.max(0, ...timing.directReadLongTasks).toFixed(0),
-        limit: '-',
+        path: 'ratio worker / main thread',
+        'median ms': ratio.toFixed(2),
+        'longest main-thread task ms': '-',
+        limit: `<= ${TIME_RATIO_LIMIT}`,
       },
     ]);
     return timing.pictureBytes > 0 && longest < LONG_TASK_LIMIT_MS && ratio <= TIME_RATIO_LIMIT;

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { INITIAL_JS_BUDGET_KB, measureInitialJs } from './initialJs';
 import { startupBenchmark } from './startup';
+import { artworkBenchmark } from './artwork';
 import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -35,6 +36,7 @@ const tileImages = main.children!.map(
 const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
   ['initial-js', () => initialJs()],
   ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
+  ['artwork', () => artworkBenchmark()],
 ];
 
 const only = process.argv[2];

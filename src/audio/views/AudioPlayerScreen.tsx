@@ -1,6 +1,119 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppScope } from '../../app/appContext';
+import { copyActivity } from '../../app/config/activities';
 import type { AudioPlayerActivity } from '../../app/config/types';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
+import type { Timers } from '../../platform/time/definitions';
+import { appAudioEnvironment } from '../audioEnvironment';
+import { INITIAL_STATE, TracksStatus, type AudioPlayerState } from '../audioPlayerState';
+import { AudioPlayerStateHolder, type AudioEnvironment } from '../audioPlayerStateHolder';
+import { ArtworkView } from './ArtworkView';
+import { ErrorNotice } from './ErrorNotice';
+import { ErrorPanel } from './ErrorPanel';
+import { PlayerControls } from './PlayerControls';
+import { SeekBar } from './SeekBar';
+import { SpeedButton } from './SpeedButton';
+import { TrackListPanel, usePanelAnimation } from './TrackListPanel';
+import { TrackTitle } from './TrackTitle';
+import './audioPlayer.css';
 
+/** The screen of an audio player activity; playback outlives it. */
 export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  return <ActivityScreen activity={activity}>{null}</ActivityScreen>;
+  const { platform, config, activeAudioRoute } = useAppScope();
+  const environment = appAudioEnvironment(platform, config, activeAudioRoute);
+  return (
+    <ActivityScreen activity={copyActivity(activity, {})}>
+      <AudioPlayerBody activity={activity} environment={environment} />
+    </ActivityScreen>
+  );
+}
+
+/** The player itself, for a given environment (the app's, or a test's). */
+export function AudioPlayerBody({
+  activity,
+  environment,
+}: {
+  activity: AudioPlayerActivity;
+  environment: AudioEnvironment;
+}) {
+  const holder = useStateHolder(activity, environment);
+  const state = useHolderState(holder);
+  return (
+    <div className="audio-player">
+      {holder ? <Body holder={holder} state={state} activity={activity} timers={environment.timers} /> : <Spinner />}
+      <ErrorNotice state={state} timers={environment.timers} />
+    </div>
+  );
+}
+
+function useStateHolder(activity: AudioPlayerActivity, environment: AudioEnvironment): AudioPlayerStateHolder | null {
+  const [holder, setHolder] = useState<AudioPlayerStateHolder | null>(null);
+  const { routePath, tracks } = activity;
+  useEffect(() => {
+    const created = new AudioPlayerStateHolder(routePath, tracks, environment);
+    setHolder(created);
+    return () => created.close();
+  }, [routePath, tracks, environment]);
+  return holder;
+}
+
+function useHolderState(holder: AudioPlayerStateHolder | null): AudioPlayerState {
+  return useSyncExternalStore(
+    (onChange) => holder?.subscribe(onChange) ?? (() => {}),
+    () => holder?.state ?? INITIAL_STATE,
+  );
+}
+
+function Body({
+  holder,
+  state,
+  activity,
+  timers,
+}: {
+  holder: AudioPlayerStateHolder;
+  state: AudioPlayerState;
+  activity: AudioPlayerActivity;
+  timers: Timers;
+}) {
+  const panel = usePanelAnimation(timers);
+  switch (state.tracksStatus) {
+    case TracksStatus.initial:
+    case TracksStatus.tracksLoading:
+      return <Spinner />;
+    case TracksStatus.tracksEmpty:
+    case TracksStatus.tracksError:
+      return (
+        <div className="audio-center">
+          <ErrorPanel
+            title={state.message.title}
+            text={state.message.text}
+            onRetry={() => void holder.loadTracks(activity.tracks)}
+          />
+        </div>
+      );
+    case TracksStatus.tracksLoaded:
+      return (
+        <div className="audio-loaded">
+          <div className="audio-artwork-area">
+            {state.isActive && <ArtworkView state={state} />}
+            <TrackListPanel state={state} panel={panel} onTap={(i) => void holder.trackTapped(i)} />
+          </div>
+          <TrackTitle state={state} />
+          <SeekBar state={state} onSeek={(ms) => void holder.seekTo(ms)} />
+          <PlayerControls state={state} holder={holder} routePath={activity.routePath} panel={panel} />
+          <div className="audio-speed-row">
+            <SpeedButton state={state} onSpeed={(speed) => void holder.setSpeed(speed)} />
+            <span className="audio-speed-spacer" />
+          </div>
+        </div>
+      );
+  }
+}
+
+export function Spinner() {
+  return (
+    <div className="audio-center">
+      <div className="audio-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
 }

@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+import type { RawConfigJson } from './fixtures';
+
+export interface SampleTrack {
+  readonly location: string;
+  readonly metadata: { readonly album: string; readonly title: string };
+}
+
+export function audioActivity(
+  config: RawConfigJson,
+): Record<string, unknown> & { routePath: string; tracks: SampleTrack[] } {
+  const activity = config.activities.find((a) => a.type === 'audioPlayer');
+  if (!activity) throw new Error('Expected an audio player activity in the configuration, found none.');
+  return activity as Record<string, unknown> & { routePath: string; tracks: SampleTrack[] };
+}
+
+/** Records the media session's action handlers so that a test can press the system controls. */
+export async function recordMediaSessionActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, ((d: { action: string; seekTime?: number }) => void) | null> = {};
+    (globalThis as { __mediaActions?: unknown }).__mediaActions = handlers;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler as never;
+      original(action, handler);
+    };
+  });
+}
+
+export async function pressMediaAction(page: Page, action: string, seekTime?: number): Promise<void> {
+  await page.evaluate(
+    ([a, t]) => {
+      const handler = (globalThis as unknown as { __mediaActions: Record<string, ((d: object) => void) | null> })
+        .__mediaActions[a as string];
+      if (!handler) throw new Error(`Expected a media session handler for "${a}", found none.`);
+      handler({ action: a, seekTime: t });
+    },
+    [action, seekTime] as const,
+  );
+}
+
+export async function mediaMetadata(page: Page) {
+  return page.evaluate(() => {
+    const m = navigator.mediaSession.metadata;
+    return m ? { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork.map((a) => a.src) } : null;
+  });
+}
+
+/** Opens the player from the wide tile of the main dashboard. */
+export async function openPlayer(page: Page) {
+  await page.locator('.tile-card[data-route^="/audioplayer_"]').click();
+  const player = page.locator('.route:not([aria-hidden]) .audio-player');
+  await expect(player.locator('.audio-controls')).toBeVisible({ timeout: 10_000 });
+  return player;
+}
+
+export function positionSeconds(text: string): number {
+  const [m, s] = text.split(':').map(Number);
+  return m! * 60 + s!;
+}

@@ -1,0 +1,40 @@
+import type { AppConfig } from '../app/config/types';
+import type { Platform } from '../platform';
+import { createWebMediaPlayers } from '../platform/mediaPlayer/web';
+import { createMediaSession } from '../platform/mediaSession';
+import { createCapacitorTempDir } from '../platform/tempDir/capacitor';
+import { createWebWorkers } from '../platform/worker/web';
+import type { ActiveAudioRoute } from './activeAudioRoute';
+import { audioHandlerHolder } from './audioHandlerHolder';
+import type { AudioEnvironment } from './audioPlayerStateHolder';
+import { AudioService } from './audioService';
+import { audioServiceConfig } from './audioServiceConfig';
+
+let appEnvironment: AudioEnvironment | null = null;
+
+/**
+ * The app-wide audio objects (handler holder, background service, player
+ * ports), created on first use by the first player screen and kept for the run.
+ */
+export function appAudioEnvironment(
+  platform: Platform,
+  config: AppConfig,
+  activeAudioRoute: ActiveAudioRoute,
+): AudioEnvironment {
+  if (appEnvironment && appEnvironment.activeAudioRoute === activeAudioRoute) return appEnvironment;
+  const tempDir = createCapacitorTempDir();
+  const mediaSession = createMediaSession();
+  appEnvironment = {
+    activeAudioRoute,
+    handlerHolder: audioHandlerHolder(),
+    service: new AudioService({ mediaSession, tempDir, log: platform.log }),
+    serviceConfig: audioServiceConfig(config.packageId),
+    createPlayer: createWebMediaPlayers(platform.assets),
+    assets: platform.assets,
+    tempDir,
+    worker: createWebWorkers(),
+    timers: platform.timers,
+    log: platform.log,
+  };
+  return appEnvironment;
+}

@@ -1,0 +1,463 @@
+import type { Track } from '../app/config/types';
+import type { AssetPort } from '../platform/assets/definitions';
+import type { MediaPlayerFactory } from '../platform/mediaPlayer/definitions';
+import { combineLatest, distinct, map, type Unsubscribe } from '../platform/mediaPlayer/events';
+import type { TempDirPort } from '../platform/tempDir/definitions';
+import type { Timers } from '../platform/time/definitions';
+import type { WorkerPort } from '../platform/worker/definitions';
+import type { ActiveAudioRoute } from './activeAudioRoute';
+import {
+  ArtworkWatcher,
+  DEFAULT_ARTWORK_ASSET,
+  defaultArtworkPath,
+  extractPicture,
+  fileUri,
+  isNetworkId,
+  picturePath,
+} from './artwork';
+import type { AudioHandlerHolder } from './audioHandlerHolder';
+import { AudioPlayerHandler } from './audioPlayerHandler';
+import {
+  ActivePlayerStatus,
+  AudioPlayerType,
+  INITIAL_STATE,
+  TracksStatus,
+  copyState,
+  mediaItem,
+  playerMessage,
+  statesEqual,
+  type AudioPlayerState,
+  type MediaItem,
+} from './audioPlayerState';
+import type { AudioService } from './audioService';
+import type { AudioServiceConfig } from './audioServiceConfig';
+import { AudioTracksRepository } from './audioTracksRepository';
+
+export const NO_TRACKS = playerMessage(
+  'No audio tracks found',
+  'No audio tracks have been added yet. Please, contact the developer.',
+);
+export const TIMEOUT_ERROR = playerMessage('Network error', 'Failed to get audio tracks. Is the device online?.');
+export const SOCKET_ERROR = playerMessage('Network error', 'Failed to get audio track. Is the device online?.');
+export const LOAD_ERROR = playerMessage('Error', 'There was an error while trying to open audio tracks.');
+export const HANDLER_START_ERROR = playerMessage('Error', 'An error has occurred while initializing audio handler.');
+export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+// The last 200 ms of the last track count as its end.
+const END_MARGIN_MS = 200;
+
+/** The app-wide objects and ports a player screen's holder works with. */
+export interface AudioEnvironment {
+  readonly activeAudioRoute: ActiveAudioRoute;
+  readonly handlerHolder: AudioHandlerHolder;
+  readonly service: AudioService;
+  readonly serviceConfig: AudioServiceConfig;
+  readonly createPlayer: MediaPlayerFactory;
+  readonly assets: AssetPort;
+  readonly tempDir: TempDirPort;
+  readonly worker: WorkerPort;
+  readonly timers: Timers;
+  readonly log: (message: string) => void;
+}
+
+type SubscriptionKind = 'route' | 'media' | 'playing' | 'position' | 'duration' | 'error';
+
+/** The state behind one player screen and its only path to the playback handler. */
+export class AudioPlayerStateHolder {
+  readonly playerType: AudioPlayerType = AudioPlayerType.regular;
+  readonly ownRoute: string;
+  private current: AudioPlayerState = INITIAL_STATE;
+  private published = false;
+  private closed = false;
+  private endResetPending = false;
+  private readonly listeners = new Set<(state: AudioPlayerState) => void>();
+  private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
+
+  constructor(
+    routePath: string,
+    private readonly tracks: readonly Track[],
+    private readonly env: AudioEnvironment,
+  ) {
+    this.ownRoute = routePath;
+    this.attach();
+    void this.loadTracks(tracks);
+  }
+
+  get state(): AudioPlayerState {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  subscribe(listener: (state: AudioPlayerState) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  publish(state: AudioPlayerState): void {
+    if (this.closed) return;
+    if (this.published && statesEqual(state, this.current)) return;
+    this.published = true;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  private update(changes: Partial<AudioPlayerState>): void {
+    this.publish(copyState(this.current, changes));
+  }
+
+  // ---- track loading ----
+
+  async loadTracks(tracks: readonly Track[] = this.tracks): Promise<void> {
+    this.update({ tracksStatus: TracksStatus.tracksLoading });
+    let items: MediaItem[];
+    try {
+      items = await new AudioTracksRepository(tracks).loadTracks();
+    } catch (error) {
+      this.update({ tracksStatus: TracksStatus.tracksError, message: this.loadFailureMessage(error) });
+      return;
+    }
+    if (items.length > 0) {
+      this.update({ tracksStatus: TracksStatus.tracksLoaded, trackList: items, selectedTrack: items[0]! });
+    } else {
+      this.update({ tracksStatus: TracksStatus.tracksEmpty, message: NO_TRACKS });
+    }
+  }
+
+  private loadFailureMessage(error: unknown) {
+    const name = error instanceof Error ? error.name : '';
+    if (name === 'TimeoutError') return TIMEOUT_ERROR;
+    if (name === 'SocketException' || name === 'NetworkError') return SOCKET_ERROR;
+    this.env.log(error instanceof Error ? error.message : String(error));
+    return LOAD_ERROR;
+  }
+
+  // ---- attachment ----
+
+  private attach(): void {
+    const route = this.env.activeAudioRoute;
+    if (route.value === this.ownRoute) void this.reconnect();
+    this.track(
+      'route',
+      route.subscribe((value) => this.update({ isActive: value === this.ownRoute })),
+    );
+  }
+
+  private get handler(): AudioPlayerHandler | null {
+    return this.env.handlerHolder.audioHandler;
+  }
+
+  // ---- operations of the screen ----
+
+  async playPressed(route: string, trackList: readonly MediaItem[]): Promise<void> {
+    const state = this.current;
+    if (!state.isActive) await this.startPlayback(route, state.selectedIndex, trackList);
+    else if (state.processingState === 'idle') await this.startPlayback(route, state.currentIndex, trackList);
+    else await this.play();
+  }
+
+  /** Starts are run one after the other app-wide, so a double press leaves one handler. */
+  startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    return this.env.handlerHolder.exclusive(() => this.runStartPlayback(route, index, items));
+  }
+
+  private async runStartPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    const { activeAudioRoute, handlerHolder, service, serviceConfig } = this.env;
+    if (this.closed || index < 0 || index >= items.length) return;
+    activeAudioRoute.set(this.ownRoute);
+    this.cancel('media');
+    const start = items[index]!;
+    this.update({
+      currentIndex: index,
+      speed: 1.0,
+      queue: items,
+      mediaItem: mediaItem({
+        id: start.id,
+        album: start.album,
+        title: start.title,
+        artist: start.artist,
+        duration: 0,
+        playable: true,
+      }),
+    });
+    const previous = handlerHolder.audioHandler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: AudioPlayerHandler | null = null;
+    try {
+      handler = await service.startAudioService(
+        serviceConfig,
+        () =>
+          new AudioPlayerHandler({
+            createPlayer: this.env.createPlayer,
+            activeAudioRoute,
+            startIndex: index,
+            items,
+            log: this.env.log,
+          }),
+      );
+    } catch (error) {
+      this.env.log(`Unable to start the audio service: ${String(error)}`);
+      this.update({ status: ActivePlayerStatus.error, message: HANDLER_START_ERROR });
+    }
+    await handlerHolder.replace(handler);
+    activeAudioRoute.set(route);
+    if (!handler) {
+      this.env.log(NO_HANDLER_LOG);
+      return;
+    }
+    // A screen that left meanwhile makes no subscriptions (see track); playback still starts.
+    this.subscribeMedia(handler);
+    this.subscribePosition(handler);
+    this.subscribeDuration(handler);
+    this.subscribeErrors(handler);
+    await this.play();
+    this.subscribePlaying(handler);
+    await this.restartArtwork(handler);
+  }
+
+  async reconnect(): Promise<void> {
+    const handler = this.handler;
+    if (!handler || this.closed) return;
+    this.subscribeMedia(handler);
+    this.subscribePlaying(handler);
+    await this.restartArtwork(handler);
+    if (this.closed) return;
+    this.subscribePosition(handler);
+    this.subscribeDuration(handler);
+    this.update({ isActive: true });
+  }
+
+  async play(): Promise<void> {
+    const handler = this.handler;
+    if (handler) {
+      await handler.player.play();
+      this.updateDurationIfMissing();
+    }
+    this.update({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    await this.handler?.player.pause();
+    this.update({ playing: false });
+  }
+
+  async seekTo(position: number): Promise<void> {
+    await this.handler?.player.seek(position);
+  }
+
+  async skipTo(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.handler?.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  async toggleRepeat(): Promise<void> {
+    if (this.current.loopMode === 'off') {
+      await this.handler?.setRepeatMode('one');
+      this.update({ loopMode: 'one' });
+    } else {
+      await this.handler?.setRepeatMode('none');
+      this.update({ loopMode: 'off' });
+    }
+  }
+
+  async skipNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  async trackTapped(index: number): Promise<void> {
+    if (this.current.isActive) {
+      await this.skipTo(index);
+      await this.play();
+      return;
+    }
+    const item = this.current.trackList[index];
+    if (item) this.update({ selectedTrack: item, selectedIndex: index });
+  }
+
+  updateDurationIfMissing(): void {
+    const handler = this.handler;
+    const duration = handler?.player.duration;
+    const item = handler?.mediaItem.value;
+    if (handler && duration != null && item && item.duration == null) {
+      void handler.customAction('updateTrackDuration', { duration: Math.floor(duration) });
+    }
+  }
+
+  /** Ends the screen's subscriptions; the artwork watcher belongs to the handler and goes on. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+    this.subscriptions.clear();
+    this.listeners.clear();
+  }
+
+  // ---- subscriptions ----
+
+  private track(kind: SubscriptionKind, unsubscribe: Unsubscribe): void {
+    this.cancel(kind);
+    if (this.closed) {
+      unsubscribe();
+      return;
+    }
+    this.subscriptions.set(kind, unsubscribe);
+  }
+
+  private cancel(kind: SubscriptionKind): void {
+    this.subscriptions.get(kind)?.();
+    this.subscriptions.delete(kind);
+  }
+
+  hasSubscription(kind: SubscriptionKind): boolean {
+    return this.subscriptions.has(kind);
+  }
+
+  private subscribeMedia(handler: AudioPlayerHandler): void {
+    this.cancel('media');
+    this.track(
+      'media',
+      combineLatest(handler.mediaItem, handler.queue, handler.playbackState).subscribe(([item, queue, playback]) => {
+        const i = item ? queue.indexOf(item) : -1;
+        if (!item || i < 0) return;
+        this.update({
+          processingState: playback.processingState,
+          queue,
+          selectedTrack: item,
+          selectedIndex: i,
+          currentIndex: i,
+          mediaItem: item,
+        });
+      }),
+    );
+  }
+
+  private subscribePlaying(handler: AudioPlayerHandler): void {
+    this.cancel('playing');
+    this.track(
+      'playing',
+      distinct(map(handler.playbackState, (s) => s.playing)).subscribe((playing) => {
+        if (playing) this.endResetPending = false;
+        this.update({ playing });
+      }),
+    );
+  }
+
+  private subscribeDuration(handler: AudioPlayerHandler): void {
+    this.cancel('duration');
+    this.track(
+      'duration',
+      handler.player.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })),
+    );
+  }
+
+  private subscribePosition(handler: AudioPlayerHandler): void {
+    this.cancel('position');
+    this.track(
+      'position',
+      handler.player.positionStream.subscribe((position) => {
+        if (!this.endResetPending) this.checkEndOfList(position);
+        this.update({ position });
+      }),
+    );
+  }
+
+  private subscribeErrors(handler: AudioPlayerHandler): void {
+    this.cancel('error');
+    this.track(
+      'error',
+      handler.errors.subscribe((failure) => {
+        // The failure itself, not its message: the handler recovers from player failures only.
+        void handler.customAction('handleError', { error: failure.error });
+        this.update({ status: ActivePlayerStatus.error, message: handler.errors.value?.message ?? failure.message });
+      }),
+    );
+  }
+
+  private checkEndOfList(rawPosition: number): void {
+    const { loopMode, duration: rawDuration, queue, currentIndex } = this.current;
+    const position = Math.trunc(rawPosition);
+    const duration = Math.trunc(rawDuration);
+    if (loopMode !== 'off') return;
+    if (position < duration - END_MARGIN_MS) return;
+    if (duration === 0 || position === 0) return;
+    if (queue.length !== currentIndex + 1) return;
+    this.endResetPending = true;
+    this.cancel('media');
+    void this.resetToStart();
+  }
+
+  // The list stops at its first track, paused at 0, at normal speed.
+  private async resetToStart(): Promise<void> {
+    await this.pause();
+    await this.skipTo(0);
+    await this.setSpeed(1.0);
+    await this.reconnect();
+    await this.seekTo(0);
+  }
+
+  // ---- artwork ----
+
+  private async restartArtwork(handler: AudioPlayerHandler): Promise<void> {
+    const holder = this.env.handlerHolder;
+    holder.cancelWatcher();
+    try {
+      await this.showDefaultArtwork(handler);
+    } catch (error) {
+      // Without a temporary directory the notification keeps the system's icon; playback goes on.
+      this.env.log(error instanceof Error ? error.message : String(error));
+    }
+    if (holder.audioHandler !== handler || handler.isEnded) return;
+    this.startArtworkWatcher(handler);
+  }
+
+  async showDefaultArtwork(handler: AudioPlayerHandler): Promise<void> {
+    const { assets, tempDir } = this.env;
+    const bytes = await assets.readBytes(DEFAULT_ARTWORK_ASSET);
+    const file = defaultArtworkPath(await tempDir.path());
+    await tempDir.writeFile(file, bytes);
+    await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
+  }
+
+  startArtworkWatcher(handler: AudioPlayerHandler): void {
+    const watcher = new ArtworkWatcher(handler.mediaItem, handler.ended, this.env.timers, (item) => {
+      this.loadArtwork(handler, item).catch((error) =>
+        this.env.log(error instanceof Error ? error.message : String(error)),
+      );
+    });
+    this.env.handlerHolder.setWatcher(watcher);
+  }
+
+  /** The picture of `item` (the handler's current item) into the state and the notification. */
+  async loadArtwork(handler: AudioPlayerHandler, item: MediaItem): Promise<void> {
+    if (isNetworkId(item.id)) {
+      this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
+      return;
+    }
+    await this.showDefaultArtwork(handler);
+    this.update({ status: ActivePlayerStatus.imageLoading, artworkBytes: null });
+    const bytes = await extractPicture(item.id, this.env.assets, this.env.worker);
+    // A later track has taken over meanwhile: its own run follows, this picture is not its.
+    if (handler.isEnded || handler.mediaItem.value?.id !== item.id) return;
+    if (!bytes) {
+      this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
+      return;
+    }
+    const file = picturePath(await this.env.tempDir.path(), item.album);
+    await this.env.tempDir.writeFile(file, bytes);
+    await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
+    this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
+  }
+}

@@ -1,0 +1,117 @@
+import type { MediaSessionPort } from '../platform/mediaSession/definitions';
+import { combineLatest, type Unsubscribe } from '../platform/mediaPlayer/events';
+import type { TempDirPort } from '../platform/tempDir/definitions';
+import type { AudioPlayerHandler } from './audioPlayerHandler';
+import type { MediaItem } from './audioPlayerState';
+import type { AudioServiceConfig } from './audioServiceConfig';
+import type { PlaybackState } from './playbackState';
+
+export interface AudioServiceDeps {
+  readonly mediaSession: MediaSessionPort;
+  /** Turns the "file:///" artwork addresses into ones the system can load. */
+  readonly tempDir: Pick<TempDirPort, 'displayUrl'>;
+  readonly log: (message: string) => void;
+}
+
+/**
+ * Runs playback handlers as the background service: mirrors the running
+ * handler's state, queue and current item into the system media session and
+ * sends the system's controls to it. One handler at a time.
+ */
+export class AudioService {
+  private binding: Unsubscribe | null = null;
+  private config: AudioServiceConfig | null = null;
+
+  constructor(private readonly deps: AudioServiceDeps) {}
+
+  get serviceConfig(): AudioServiceConfig | null {
+    return this.config;
+  }
+
+  async startAudioService(config: AudioServiceConfig, builder: () => AudioPlayerHandler): Promise<AudioPlayerHandler> {
+    this.binding?.();
+    this.binding = null;
+    this.config = config;
+    const handler = builder();
+    this.binding = this.bind(handler);
+    return handler;
+  }
+
+  private bind(handler: AudioPlayerHandler): Unsubscribe {
+    const { mediaSession, log } = this.deps;
+    let running = false;
+    let bound = true;
+    const call = (what: string, op: () => Promise<void>) => {
+      if (!bound) return;
+      op().catch((e) => log(`Media session ${what} failed: ${String(e)}`));
+    };
+    const actions = (on: boolean) =>
+      Promise.all([
+        mediaSession.setActionHandler('play', on ? () => call('play', () => handler.play()) : null),
+        mediaSession.setActionHandler('pause', on ? () => call('pause', () => handler.pause()) : null),
+        mediaSession.setActionHandler('stop', on ? () => call('stop', () => handler.stop()) : null),
+        mediaSession.setActionHandler(
+          'previoustrack',
+          on ? () => call('previous', () => handler.skipToPrevious()) : null,
+        ),
+        mediaSession.setActionHandler('nexttrack', on ? () => call('next', () => handler.skipToNext()) : null),
+        mediaSession.setActionHandler(
+          'seekto',
+          on ? (d) => call('seek', () => handler.seek(Math.round((d.seekTime ?? 0) * 1000))) : null,
+        ),
+        mediaSession.setActionHandler(
+          'seekforward',
+          on ? () => call('fast forward', () => handler.fastForward()) : null,
+        ),
+        mediaSession.setActionHandler('seekbackward', on ? () => call('rewind', () => handler.rewind()) : null),
+      ]);
+    const mirror = (state: PlaybackState, queue: readonly MediaItem[], item: MediaItem | null) => {
+      // The service runs from the first non-idle state until the next idle one (a stop).
+      if (state.processingState === 'idle') {
+        if (!running) return;
+        running = false;
+        void Promise.all([
+          mediaSession.setMetadata(null),
+          mediaSession.setPlaybackState('none'),
+          mediaSession.setPositionState(null),
+          actions(false),
+        ]);
+        return;
+      }
+      if (!running) {
+        running = true;
+        void actions(true);
+      }
+      void mediaSession.setMetadata(
+        item
+          ? { title: item.title, artist: item.artist, album: item.album, artworkUrl: this.artworkUrl(item.artUri) }
+          : null,
+      );
+      void mediaSession.setPlaybackState(state.playing ? 'playing' : 'paused');
+      const duration = item?.duration ?? handler.player.duration;
+      void mediaSession.setPositionState(
+        duration && duration > 0
+          ? {
+              duration: duration / 1000,
+              position: Math.min(state.updatePosition, duration) / 1000,
+              playbackRate: state.speed > 0 ? state.speed : 1,
+            }
+          : null,
+      );
+      void queue;
+    };
+    const unsubscribe = combineLatest(handler.playbackState, handler.queue, handler.mediaItem).subscribe(
+      ([state, queue, item]) => mirror(state, queue, item),
+    );
+    return () => {
+      bound = false;
+      unsubscribe();
+    };
+  }
+
+  private artworkUrl(uri: string | null): string | null {
+    if (!uri) return null;
+    if (/^https?:\/\//.test(uri)) return uri;
+    return this.deps.tempDir.displayUrl(uri);
+  }
+}

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { ActivePlayerStatus, type AudioPlayerState } from '../audioPlayerState';
+
+export function ArtworkView({ state }: { state: AudioPlayerState }) {
+  if (state.status === ActivePlayerStatus.imageLoading) {
+    return (
+      <div className="audio-artwork-loading">
+        <div className="audio-spinner" role="progressbar" aria-label="Loading artwork" />
+      </div>
+    );
+  }
+  if (state.status === ActivePlayerStatus.imageChanged && state.artworkBytes)
+    return <Artwork bytes={state.artworkBytes} />;
+  return null;
+}
+
+function Artwork({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
+    setUrl(objectUrl);
+    setShown(false);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [bytes]);
+  if (!url) return null;
+  return (
+    <div className="audio-artwork">
+      <img
+        src={url}
+        alt="Cover"
+        className={shown ? 'shown' : ''}
+        onLoad={(e) => {
+          // Only a picture that was not there at once fades in.
+          if (e.currentTarget.complete) setShown(true);
+        }}
+      />
+    </div>
+  );
+}

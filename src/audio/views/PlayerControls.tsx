@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { MaterialIcon } from '../../app/frame/icons';
+import { sameItem, type AudioPlayerState } from '../audioPlayerState';
+import type { AudioPlayerStateHolder } from '../audioPlayerStateHolder';
+import type { PanelAnimation } from './TrackListPanel';
+
+export function canSkip(state: AudioPlayerState, edge: 'first' | 'last'): boolean {
+  const { isActive, mediaItem, queue } = state;
+  if (!isActive || !mediaItem || queue.length === 0) return false;
+  const end = edge === 'first' ? queue[0]! : queue[queue.length - 1]!;
+  return !sameItem(mediaItem, end);
+}
+
+export function ringSpins(state: AudioPlayerState): boolean {
+  return state.isActive && ['idle', 'loading', 'buffering'].includes(state.processingState);
+}
+
+export function PlayerControls({
+  state,
+  holder,
+  routePath,
+  panel,
+}: {
+  state: AudioPlayerState;
+  holder: AudioPlayerStateHolder;
+  routePath: string;
+  panel: PanelAnimation;
+}) {
+  const previous = canSkip(state, 'first');
+  const next = canSkip(state, 'last');
+  const showsPause = state.playing && state.isActive;
+
+  // Refreshing an enabled skip button is how the notification learns the length.
+  useEffect(() => {
+    if (previous || next) holder.updateDurationIfMissing();
+  }, [previous, next, state.mediaItem, state.isActive, state.duration, holder]);
+
+  return (
+    <div className="audio-controls">
+      <button
+        type="button"
+        className={`audio-icon-button audio-repeat ${state.loopMode === 'off' ? '' : 'on'}`}
+        aria-label="Repeat"
+        aria-pressed={state.loopMode !== 'off'}
+        disabled={!state.isActive}
+        onClick={() => void holder.toggleRepeat()}
+      >
+        <MaterialIcon name="repeat" size={24} />
+      </button>
+      <button
+        type="button"
+        className="audio-icon-button"
+        aria-label="Previous"
+        disabled={!previous}
+        onClick={() => void holder.skipPrevious()}
+      >
+        <MaterialIcon name="skip_previous" size={26} />
+      </button>
+      <button
+        type="button"
+        className={`audio-play ${ringSpins(state) ? 'spinning' : ''} ${showsPause ? 'pause' : ''}`}
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={() => void (showsPause ? holder.pause() : holder.playPressed(routePath, state.trackList))}
+      >
+        <span className="audio-ring" />
+        <span className="audio-play-icon play">
+          <MaterialIcon name="play_arrow" size={30} />
+        </span>
+        <span className="audio-play-icon pause">
+          <MaterialIcon name="pause" size={30} />
+        </span>
+      </button>
+      <button
+        type="button"
+        className="audio-icon-button"
+        aria-label="Next"
+        disabled={!next}
+        onClick={() => void holder.skipNext()}
+      >
+        <MaterialIcon name="skip_next" size={26} />
+      </button>
+      <button
+        type="button"
+        className="audio-icon-button audio-list-button"
+        aria-label="Track list"
+        aria-expanded={panel.target}
+        onClick={panel.toggle}
+      >
+        <MaterialIcon name="queue_music" size={22} mirrored={document.dir === 'rtl'} />
+        {!panel.closed && <span className="audio-list-mark" data-testid="list-mark" />}
+      </button>
+    </div>
+  );
+}
