@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { INITIAL_JS_BUDGET_KB, measureInitialJs } from './initialJs';
 import { startupBenchmark } from './startup';
 import { artworkBenchmark } from './artwork';
+import { searchBench } from './search';
 import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -37,6 +38,7 @@ const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]
   ['initial-js', () => initialJs()],
   ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
   ['artwork', () => artworkBenchmark()],
+  ['search', () => searchBench()],
 ];
 
 const only = process.argv[2];

@@ -15,6 +15,7 @@ import { createFakeCrypto } from './crypto/fake';
 import { createFakeFirebaseAnalytics } from './firebaseAnalytics/fake';
 import { createFakeFlurry } from './flurry/fake';
 import { createFakeHttp } from './http/fake';
+import { createFakePush } from './push/fake';
 
 /** A platform made of fakes, for unit tests; any port can be replaced. */
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform & { readonly logLines: string[] } {
@@ -40,6 +41,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     ads: createFakeAds(),
     flurry: createFakeFlurry(),
     firebaseAnalytics: createFakeFirebaseAnalytics(),
+    push: createFakePush(),
     ...overrides,
     logLines,
   };

@@ -28,6 +28,8 @@ import { createNativeFlurry } from './flurry/native';
 import { createWebFlurry } from './flurry/web';
 import { createNativeHttp } from './http/native';
 import { createWebHttp } from './http/web';
+import { createNativePush } from './push/native';
+import { createWebPush } from './push/web';
 
 export type { Platform } from './platform';
 
@@ -62,5 +64,6 @@ export function createPlatform({ reportFont = debugLog, firebaseWeb = null }: Pl
     ads: createAdsPort(),
     flurry: native ? createNativeFlurry() : createWebFlurry(),
     firebaseAnalytics: native ? createNativeFirebaseAnalytics() : createWebFirebaseAnalytics(firebaseWeb),
+    push: native ? createNativePush(debugLog) : createWebPush(debugLog),
   };
 }

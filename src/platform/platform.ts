@@ -15,6 +15,7 @@ import type { CryptoPort } from './crypto/definitions';
 import type { FirebaseAnalyticsPort } from './firebaseAnalytics/definitions';
 import type { FlurryPort } from './flurry/definitions';
 import type { HttpPort } from './http/definitions';
+import type { PushPort } from './push/definitions';
 
 /** Every platform interface the domain code talks to, one port each. */
 export interface Platform {
@@ -37,4 +38,5 @@ export interface Platform {
   readonly ads: AdsPort;
   readonly flurry: FlurryPort;
   readonly firebaseAnalytics: FirebaseAnalyticsPort;
+  readonly push: PushPort;
 }

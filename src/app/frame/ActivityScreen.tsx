@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { PromoOverlay } from '../../services/gamification/PromoOverlay';
-import { SearchBar, SearchResultsView, useScreenSearch, type ScreenSearch } from '../../screens/search';
+import { SearchBar, SearchCrossFade, useScreenSearch, type ScreenSearch } from '../../screens/search';
 import { ABOUT_ROUTE, SCREEN_LABELS, type Activity } from '../config/types';
 import { useAppScope } from '../appContext';
 import { useBackGuard, useNavigator, useRoute } from '../navigation/routeContext';
@@ -48,7 +48,7 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
         platform,
         navigator,
         navigationService,
-        extra: config.shell.searchAction ? searchHeaderActions(search) : [],
+        extra: searchHeaderActions(config, search),
       }),
     [activity, config, platform, navigator, navigationService, search],
   );
@@ -86,12 +86,7 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
               body
             ) : (
               <>
-                <div className={`search-fade ${search.showsResults ? 'search-fade-out' : ''}`}>{body}</div>
-                {search.showsResults && (
-                  <div className="search-fade search-fade-in">
-                    <SearchResultsView search={search} />
-                  </div>
-                )}
+                <SearchCrossFade search={search} body={body} />
                 <PromoOverlay routePath={activity.routePath} />
               </>
             )}

@@ -1,9 +1,18 @@
-import type { ScreenSearch } from '../../screens/search';
+import { searchActionEnabled, searchHeaderAction, type ScreenSearch } from '../../screens/search';
+import type { AppConfig } from '../config/types';
 import type { HeaderActionSpec } from './headerActions';
 
 /** The header's Search action, shown when the configuration turns it on. */
-export function searchHeaderActions(search: ScreenSearch): HeaderActionSpec[] {
+export function searchHeaderActions(config: AppConfig, search: ScreenSearch): HeaderActionSpec[] {
+  if (!searchActionEnabled(config)) return [];
+  const action = searchHeaderAction(search);
   return [
-    { key: 'search', label: 'Search', tooltip: 'Search', icon: { material: 0xe8b6 }, onSelect: () => search.open() },
+    {
+      key: 'search',
+      label: action.label,
+      tooltip: action.label,
+      icon: { glyph: action.icon },
+      onSelect: action.onSelect,
+    },
   ];
 }

@@ -14,6 +14,7 @@ import { createPromoStateHolder, type PromoStateHolder } from '../../services/ga
 import type { AppConfig } from '../config/types';
 import type { RootHandle } from '../AppRoot';
 import { navigationService } from '../navigation/navigationService';
+import { setUpPush } from '../../services/push';
 
 // The services start-up hands work to, in the order start-up calls them.
 // Each is optional: its failure costs the user nothing but that service.
@@ -65,7 +66,16 @@ export const startServices = {
     startFlurry(config, { flurry: platform.flurry, system: platform.system, log: platform.log });
   },
 
-  push(_config: AppConfig, _platform: Platform, _root: RootHandle): void {},
+  /** Push set-up when the root view is first created; opened notifications navigate from the root navigator. */
+  push(config: AppConfig, platform: Platform, root: RootHandle): void {
+    setUpPush(config, {
+      push: platform.push,
+      urlLauncher: platform.urlLauncher,
+      navigationService: navigationService(),
+      rootNavigator: () => root.navigator,
+      log: platform.log,
+    });
+  },
 
   /** The promo state holder; it fetches nothing until its first tick. */
   promo(config: AppConfig, platform: Platform, services: StartedServices | null): PromoStateHolder {

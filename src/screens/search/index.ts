@@ -1,2 +1,14 @@
-// The search of a screen: bar state, results state and their views (filled by the search module).
-export { useScreenSearch, SearchBar, SearchResultsView, type ScreenSearch } from './screenSearch';
+// The search of a screen: bar state, results state, their views, and the optional header action.
+export {
+  useScreenSearch,
+  SearchBar,
+  SearchResultsView,
+  SearchCrossFade,
+  searchHeaderAction,
+  searchActionEnabled,
+  resultTitle,
+  type ScreenSearch,
+  type SearchHeaderAction,
+} from './screenSearch';
+export { searchActivities, buildSearchIndex } from './searchActivities';
+export { fuzzyMatch, type ScoredMatch } from './fuzzyMatcher';

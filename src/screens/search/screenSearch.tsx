@@ -1,24 +1,256 @@
-import type { Activity } from '../../app/config/types';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useAppScope } from '../../app/appContext';
+import { cssColor } from '../../app/config/color';
+import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
+import { MaterialIcon } from '../../app/frame/icons';
+import { useBackGuard, useNavigator } from '../../app/navigation/routeContext';
+import { useLocaleScope } from '../../app/startup/localeContext';
+import { searchActivities } from './searchActivities';
+import { SearchStateHolder, type SearchState } from './searchState';
+import './search.css';
 
+export const SEARCH_HINT = 'Search';
+export const SEARCH_FAILED_TEXT = 'Error retrieving search data';
+export const NO_MATCHES_TEXT = 'No matches found';
+
+const BACK_ARROW = 0xe093;
+const MAGNIFIER = 0xe567;
+const SEARCH_ACTION_ICON: IconGlyph = { codePoint: 0xe8b6, fontFamily: 'MaterialIcons', matchTextDirection: false };
+const TITLE_LIMIT = 70;
+
+/** The search of one screen: its search bar state and its search state. */
 export interface ScreenSearch {
   /** True while the results view replaces the screen body. */
   readonly showsResults: boolean;
   readonly barOpen: boolean;
+  readonly state: SearchState;
+  /** The search field's text. */
+  readonly text: string;
+  /** The open request: shows the bar, then focuses its field. */
   open(): void;
+  /** The close request: hides the bar, clears its field and returns the body. */
   close(): void;
+  /** The field's text changed (the query-changed rules apply). */
+  changeText(text: string): void;
+  /** The search button: reports the current text, then closes the bar. */
+  submit(): void;
+  /** Takes the keyboard focus away from the field. */
+  dismissKeyboard(): void;
+  /** The focus handle of the search field. */
+  readonly fieldRef: RefObject<HTMLInputElement | null>;
 }
 
-/** Per-screen search state: created with the screen, closed with it. */
+/** Per-screen search state: created with the screen, gone with it. */
 export function useScreenSearch(): ScreenSearch {
-  return { showsResults: false, barOpen: false, open: () => {}, close: () => {} };
+  const { config } = useAppScope();
+  const [holder] = useState(() => new SearchStateHolder(async (query) => searchActivities(config, query)));
+  const state = useSyncExternalStore(
+    (listener) => holder.subscribe(listener),
+    () => holder.state,
+  );
+  const [barOpen, setBarOpen] = useState(false);
+  const [text, setText] = useState('');
+  const fieldRef = useRef<HTMLInputElement | null>(null);
+  const textRef = useRef(text);
+
+  const changeText = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setText(next);
+      void holder.queryChanged(next);
+    },
+    [holder],
+  );
+  const open = useCallback(() => setBarOpen(true), []);
+  const close = useCallback(() => {
+    setBarOpen(false);
+    fieldRef.current?.blur();
+    // A closed bar always brings the body back.
+    changeText('');
+  }, [changeText]);
+  const submit = useCallback(() => {
+    void holder.queryChanged(textRef.current);
+    close();
+  }, [holder, close]);
+  const dismissKeyboard = useCallback(() => fieldRef.current?.blur(), []);
+
+  return useMemo(
+    () => ({
+      showsResults: state.phase !== 'idle',
+      barOpen,
+      state,
+      text,
+      open,
+      close,
+      changeText,
+      submit,
+      dismissKeyboard,
+      fieldRef,
+    }),
+    [state, barOpen, text, open, close, changeText, submit, dismissKeyboard],
+  );
 }
 
-/** The search bar over the header (hidden while closed). */
-export function SearchBar(_props: { search: ScreenSearch; activity: Activity }) {
-  return null;
+/** The header action that opens the search bar, for apps that turn it on. */
+export interface SearchHeaderAction {
+  readonly label: string;
+  readonly icon: IconGlyph;
+  readonly onSelect: () => void;
 }
 
-/** The results view shown in place of the body. */
-export function SearchResultsView(_props: { search: ScreenSearch }) {
-  return null;
+export function searchHeaderAction(search: Pick<ScreenSearch, 'open'>): SearchHeaderAction {
+  return { label: SEARCH_HINT, icon: SEARCH_ACTION_ICON, onSelect: () => search.open() };
+}
+
+/** Whether the frame offers the Search header action. */
+export const searchActionEnabled = (config: AppConfig): boolean => config.shell.searchAction;
+
+/** The search bar over the header; nothing while closed. Place it inside a positioned header. */
+export function SearchBar({ search, activity }: { search: ScreenSearch; activity: Activity }) {
+  const { config } = useAppScope();
+  if (!search.barOpen) return null;
+  const primary = (activity.activityTheme ?? config.theme).palette.primary;
+  return <OpenSearchBar search={search} primary={primary} />;
+}
+
+function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: number }) {
+  const { fieldRef, close } = search;
+  const { rightToLeft } = useLocaleScope();
+  useEffect(() => {
+    fieldRef.current?.focus();
+  }, [fieldRef]);
+  // Registered when the bar opens, so it is asked before the screen's own guards.
+  useBackGuard(async () => {
+    close();
+    return false;
+  });
+  return (
+    <div
+      className="search-bar"
+      style={{ borderBottomColor: cssColor(primary), ['--search-hint-color' as string]: cssColor(primary, 0.7) }}
+    >
+      <button type="button" className="search-bar-button search-bar-back" aria-label="Close search" onClick={close}>
+        <MaterialIcon codePoint={BACK_ARROW} mirrored={rightToLeft} />
+      </button>
+      <input
+        ref={fieldRef}
+        className="search-bar-field"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={SEARCH_HINT}
+        aria-label={SEARCH_HINT}
+        value={search.text}
+        onChange={(event) => search.changeText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') search.submit();
+        }}
+      />
+      <button type="button" className="search-bar-button" aria-label={SEARCH_HINT} onClick={search.submit}>
+        <MaterialIcon codePoint={MAGNIFIER} />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Swaps the screen body and the search results with a 200 ms cross-fade. The
+ * body stays mounted underneath, so a web view keeps its page.
+ */
+export function SearchCrossFade({ search, body }: { search: ScreenSearch; body: ReactNode }) {
+  const shows = search.showsResults;
+  return (
+    <div className="search-crossfade">
+      <div
+        className={`search-crossfade-layer${shows ? ' search-crossfade-hidden' : ''}`}
+        inert={shows}
+        aria-hidden={shows || undefined}
+      >
+        {body}
+      </div>
+      <div
+        className={`search-crossfade-layer${shows ? '' : ' search-crossfade-hidden'}`}
+        inert={!shows}
+        aria-hidden={!shows || undefined}
+      >
+        <SearchResultsView search={search} />
+      </div>
+    </div>
+  );
+}
+
+/** The results view shown in place of the body; keeps the last results while fading out. */
+export function SearchResultsView({ search }: { search: ScreenSearch }) {
+  const [shown, setShown] = useState<SearchState>(search.state);
+  if (search.state.phase !== 'idle' && search.state !== shown) setShown(search.state);
+  if (shown.phase === 'idle') return null;
+
+  const onClick = (event: MouseEvent) => {
+    if (!(event.target as Element).closest('.search-result-tile')) search.dismissKeyboard();
+  };
+  return (
+    <div className="search-results" onClick={onClick}>
+      <ResultsContent state={shown} />
+    </div>
+  );
+}
+
+function ResultsContent({ state }: { state: SearchState }) {
+  if (state.phase === 'failed') return <p className="search-results-message">{SEARCH_FAILED_TEXT}</p>;
+  if (state.results.length === 0) {
+    if (state.loading) {
+      return (
+        <div className="search-results-message">
+          <span className="search-spinner" role="progressbar" aria-label="Searching" />
+        </div>
+      );
+    }
+    return <p className="search-results-message">{NO_MATCHES_TEXT}</p>;
+  }
+  return (
+    <div className="search-results-list">
+      {state.loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
+      <ul>
+        {state.results.map((activity) => (
+          <li key={activity.routePath}>
+            <SearchResultTile activity={activity} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function SearchResultTile({ activity }: { activity: Activity }) {
+  const { navigationService } = useAppScope();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="search-result-tile"
+      onClick={() => void navigationService.navigate(activity, navigator)}
+    >
+      {resultTitle(activity.title)}
+    </button>
+  );
+}
+
+/** A title longer than 70 characters is cut to 69 followed by "...". */
+export function resultTitle(title: string): string {
+  if (title.length <= TITLE_LIMIT) return title;
+  let cut = TITLE_LIMIT - 1;
+  // Never leave half of a surrogate pair behind.
+  if (/[\uD800-\uDBFF]/.test(title[cut - 1]!)) cut--;
+  return `${title.slice(0, cut)}...`;
 }

@@ -1,0 +1,79 @@
+import { expect, sampleConfig, test, useConfig } from './support/fixtures';
+import { audioPlayer, openSearch, searchConfig, searchField, topScreen } from './support/search';
+
+const routeOfTitle = (title: string) =>
+  sampleConfig().activities.find((a) => a['title'] === title)!['routePath'] as string;
+
+const player = audioPlayer();
+
+test.describe('the search over activities', () => {
+  test.beforeEach(async ({ page }) => {
+    await openSearch(page);
+  });
+
+  test('lists the audio player for "player", "No matches found" for nonsense, and the body again after clearing', async ({
+    page,
+  }) => {
+    const screen = topScreen(page);
+    const tileOfBody = screen.getByRole('button', { name: 'Town Walks', exact: true });
+    await searchField(page).fill('player');
+    const results = screen.locator('.search-results');
+    await expect(results.getByRole('button', { name: player.title, exact: true })).toBeVisible();
+    await expect(results.locator('.search-result-tile')).toHaveCount(1);
+
+    await searchField(page).fill('qqqqzz');
+    await expect(results.getByText('No matches found')).toBeVisible();
+
+    await searchField(page).fill('');
+    await expect(results).toHaveCount(0);
+    await expect(tileOfBody).toBeVisible();
+  });
+
+  test('a tapped result opens its activity', async ({ page }) => {
+    await searchField(page).fill('plaier');
+    await topScreen(page).locator('.search-results').getByRole('button', { name: player.title, exact: true }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', player.routePath);
+  });
+
+  test('a query ending in a space keeps the shown results', async ({ page }) => {
+    await searchField(page).fill('audio');
+    const tile = topScreen(page).locator('.search-result-tile');
+    await expect(tile).toHaveText(player.title);
+    await searchField(page).fill('audio ');
+    await expect(tile).toHaveText(player.title);
+  });
+
+  test('the back arrow closes the bar and clears its text', async ({ page }) => {
+    await searchField(page).fill('player');
+    await topScreen(page).getByRole('button', { name: 'Close search' }).click();
+    await expect(searchField(page)).toHaveCount(0);
+    await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+    await expect(searchField(page)).toHaveValue('');
+  });
+});
+
+test('system back on a pushed screen closes only the open bar; the next back leaves the screen', async ({ page }) => {
+  await useConfig(page, searchConfig());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Town Walks', exact: true }).click();
+  const walks = routeOfTitle('Town Walks');
+  await expect(topScreen(page)).toHaveAttribute('data-route', walks);
+  await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+  await searchField(page).fill('player');
+  await expect(topScreen(page).locator('.search-result-tile')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(searchField(page)).toHaveCount(0);
+  // The results layer fades out and stays behind the body, hidden from the user.
+  await expect(topScreen(page).locator('.search-crossfade-layer').nth(1)).toHaveAttribute('aria-hidden', 'true');
+  await expect(topScreen(page)).toHaveAttribute('data-route', walks);
+
+  await page.goBack();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test('the shipped configuration offers no Search action', async ({ page }) => {
+  await page.goto('/');
+  await expect(topScreen(page).locator('.header-bar')).toBeVisible();
+  await expect(topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' })).toHaveCount(0);
+});
