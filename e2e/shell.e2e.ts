@@ -173,17 +173,23 @@ test('an error in a navigation step reaches error reporting with the activity ta
   });
 });
 
+/** Holds the app's script back until the returned function is called. */
+async function holdAppScript(page: import('@playwright/test').Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('the first screen built with the app', () => {
   const boxes = (page: import('@playwright/test').Page) =>
     page.locator('.tile-card').evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())));
 
   test('shows the same tiles as the running app, before any script has run', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.prerendered .tile-card')).toHaveCount(10);
     const before = await boxes(page);
@@ -194,12 +200,7 @@ test.describe('the first screen built with the app', () => {
   });
 
   test('a tile tapped before the app runs opens once it does', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('.prerendered .tile-card').nth(1).click();
     release();

@@ -1,3 +1,5 @@
+import type { FirebaseWebOptions } from '../../platform/firebaseAnalytics/definitions';
+
 // The generated configuration as immutable records. The builder writes
 // config/app-config.json; loader.ts turns it into these records once at start.
 
@@ -239,16 +241,6 @@ export interface AppConfig {
   readonly firebaseWeb: FirebaseWebOptions | null;
 }
 
-export interface FirebaseWebOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly projectId: string;
-  readonly measurementId: string;
-  readonly authDomain?: string;
-  readonly messagingSenderId?: string;
-  readonly storageBucket?: string;
-}
-
 /** Fixed type names, used in navigation error reports. */
 export const TYPE_NAMES: Readonly<Record<ActivityKind, string>> = {
   DashboardActivity: 'dashboard_activity',
@@ -266,3 +258,5 @@ export const SCREEN_LABELS: Readonly<Record<ActivityKind, string>> = {
 };
 
 export const ABOUT_ROUTE = '/about';
+
+export type { FirebaseWebOptions };
