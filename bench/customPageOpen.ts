@@ -1,6 +1,6 @@
 // Time from a tile tap to the custom page's text on screen, on a phone-like
 // CPU (4x throttled), against the 300 ms goal. Needs the built app served.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
 import { chromiumPath } from '../e2e/support/chromium';
 
@@ -66,6 +66,33 @@ export async function benchCustomPageOpen(
   }
 }
 
+// An interstitial due on the second tap would hold the navigation: the
+// measurement is of the page, so the app runs without interstitial units.
+async function withoutInterstitials(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) =>
+      (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
+      (url.pathname === '/' || url.pathname === '/index.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const body = html.replace(
+        /(<script type="application\/json" id="app-config">)([\s\S]*?)(<\/script>)/,
+        (_m, open: string, json: string, close: string) => {
+          const config = JSON.parse(json) as Record<string, unknown>;
+          config['interstitialAdUnits'] = [];
+          return `${open}${JSON.stringify(config).replace(/</g, '\\u003c')}${close}`;
+        },
+      );
+      await route.fulfill({
+        response,
+        body,
+        headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) },
+      });
+    },
+  );
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -79,6 +106,7 @@ async function openTwice(browser: Browser, baseUrl: string, tile: string): Promi
       (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
       (route) => route.abort(),
     );
+    await withoutInterstitials(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

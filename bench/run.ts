@@ -4,6 +4,7 @@ import { INITIAL_JS_BUDGET_KB, measureInitialJs } from './initialJs';
 import { startupBenchmark } from './startup';
 import { artworkBenchmark } from './artwork';
 import { searchBench } from './search';
+import { benchCustomPageOpen } from './customPageOpen';
 import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -37,6 +38,7 @@ const tileImages = main.children!.map(
 const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
   ['initial-js', () => initialJs()],
   ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
+  ['custom-page', async (served) => (await benchCustomPageOpen(`${served.baseUrl}/`)).within],
   ['artwork', () => artworkBenchmark()],
   ['search', () => searchBench()],
 ];

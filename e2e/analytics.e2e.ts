@@ -1,4 +1,4 @@
-import { expect, test, useConfig } from './support/fixtures';
+import { expect, test, useConfig, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
 import {
   answerFirebase,
   configWithFirebase,
@@ -7,6 +7,11 @@ import {
   firstTile,
   storeAnalyticsEnabled,
 } from './support/statistics';
+
+// Interstitials have tests of their own.
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
 
 test.describe('Firebase Analytics', () => {
   test('without web options it logs the failure and the app stays usable', async ({ page, consoleLines }) => {

@@ -7,7 +7,12 @@ import {
   pressMediaAction,
   recordMediaSessionActions,
 } from './support/audio';
-import { expect, sampleConfig, test, useConfig } from './support/fixtures';
+import { expect, sampleConfig, test, useConfig, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
+
+// Interstitials have tests of their own.
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
 
 const config = sampleConfig();
 const activity = audioActivity(config);

@@ -1,4 +1,9 @@
-import { expect, test } from './support/fixtures';
+import { expect, test, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
+
+// Interstitials have tests of their own.
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
 
 test('an unreachable push service costs the app nothing', async ({ page, outside }) => {
   const errors: string[] = [];

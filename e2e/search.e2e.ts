@@ -1,5 +1,10 @@
-import { expect, sampleConfig, test, useConfig } from './support/fixtures';
+import { expect, sampleConfig, test, useConfig, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
 import { audioPlayer, openSearch, searchConfig, searchField, topScreen } from './support/search';
+
+// Interstitials have tests of their own.
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
 
 const routeOfTitle = (title: string) =>
   sampleConfig().activities.find((a) => a['title'] === title)!['routePath'] as string;

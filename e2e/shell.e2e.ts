@@ -1,9 +1,23 @@
-import { expect, sampleConfig, test, useConfig, useOverrides, type RawConfigJson } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  NO_INTERSTITIALS,
+  sampleConfig,
+  test,
+  useConfig,
+  useOverrides,
+  type RawConfigJson,
+} from './support/fixtures';
 
 const config = sampleConfig();
 const [main, ...rest] = config.activities;
 const tiles = (main as { children: Array<{ childRoute: string }> }).children;
 const firstPage = config.activities.find((a) => a.routePath === tiles[0]!.childRoute)!;
+
+// These tests are about the shell; interstitials have their own.
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
 
 test.describe('the main dashboard', () => {
   test('lays out 4 rows of two squares, one square on the fifth row and the wide tile below', async ({ page }) => {
@@ -60,7 +74,7 @@ test.describe('the main dashboard', () => {
 });
 
 test.describe('header actions', () => {
-  const actionLabels = (page: import('@playwright/test').Page) =>
+  const actionLabels = (page: Page) =>
     page
       .locator('.route:not([aria-hidden]) .header-actions .header-button')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -174,7 +188,7 @@ test('an error in a navigation step reaches error reporting with the activity ta
 });
 
 /** Holds the app's script back until the returned function is called. */
-async function holdAppScript(page: import('@playwright/test').Page): Promise<() => void> {
+async function holdAppScript(page: Page): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
@@ -185,7 +199,7 @@ async function holdAppScript(page: import('@playwright/test').Page): Promise<() 
 }
 
 test.describe('the first screen built with the app', () => {
-  const boxes = (page: import('@playwright/test').Page) =>
+  const boxes = (page: Page) =>
     page.locator('.tile-card').evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())));
 
   test('shows the same tiles as the running app, before any script has run', async ({ page }) => {

@@ -1,5 +1,10 @@
-import { expect, test } from './support/fixtures';
+import { expect, test, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
 import { answerStatistics, APP_KEY, isPing, setVisibility, STATS_HOST } from './support/statistics';
+
+// Interstitials have tests of their own.
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
 
 test.describe('statistics pings', () => {
   test('the launch ping goes to the server host with the launch flag, keys in order', async ({

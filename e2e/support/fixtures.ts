@@ -100,12 +100,16 @@ export async function useConfig(page: Page, config: RawConfigJson): Promise<void
   );
 }
 
-/** Steers the web adapters (system variant, API level, …) before the app starts. */
+/** Steers the web adapters (system variant, API level, …) before the app starts; later calls add to earlier ones. */
 export async function useOverrides(page: Page, overrides: ShellTestOverrides): Promise<void> {
   await page.addInitScript((o) => {
-    (globalThis as { __SHELL_TEST__?: unknown }).__SHELL_TEST__ = o;
+    const holder = globalThis as { __SHELL_TEST__?: Record<string, unknown> };
+    holder.__SHELL_TEST__ = { ...(holder.__SHELL_TEST__ ?? {}), ...o };
   }, overrides);
 }
+
+/** Keeps interstitials out of a test that is about something else. */
+export const NO_INTERSTITIALS: ShellTestOverrides = { ads: { threshold: 1_000_000 } };
 
 export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] }>({
   outside: [

@@ -1,28 +1,44 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { findEntry } from './config/activities';
 import type { AboutActivity, AppConfig, AudioPlayerActivity, CustomPageActivity } from './config/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 
-// The first screen is a dashboard; the other kinds load on first use (and are
-// fetched in the background once the first screen is up).
-const loaders = {
-  custom: () => import('../screens/customPage/CustomPageScreen'),
-  about: () => import('../screens/about/AboutScreen'),
-  audio: () => import('../audio/views/AudioPlayerScreen'),
-};
+/**
+ * A screen whose code loads on first use and in the background once the first
+ * screen is up. Once loaded it renders directly: a lazy component would hold
+ * back the screen's first frame behind a Suspense boundary.
+ */
+function loadableScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then((component) => (loaded = component));
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Screen(props: P) {
+    if (loaded) return createElement(loaded, props);
+    return (
+      <Suspense fallback={<div className="screen-loading" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
 
-const CustomPageScreen = lazy(async () => ({
-  default: (await loaders.custom()).CustomPageScreen as ComponentType<{ activity: CustomPageActivity }>,
-}));
-const AboutScreen = lazy(async () => ({
-  default: (await loaders.about()).AboutScreen as ComponentType<{ activity: AboutActivity }>,
-}));
-const AudioPlayerScreen = lazy(async () => ({
-  default: (await loaders.audio()).AudioPlayerScreen as ComponentType<{ activity: AudioPlayerActivity }>,
-}));
+const customPage = loadableScreen<{ activity: CustomPageActivity }>(
+  async () => (await import('../screens/customPage/CustomPageScreen')).CustomPageScreen,
+);
+const about = loadableScreen<{ activity: AboutActivity }>(
+  async () => (await import('../screens/about/AboutScreen')).AboutScreen,
+);
+const audioPlayer = loadableScreen<{ activity: AudioPlayerActivity }>(
+  async () => (await import('../audio/views/AudioPlayerScreen')).AudioPlayerScreen,
+);
 
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => {});
+  for (const screen of [customPage, about, audioPlayer]) void screen.preload().catch(() => {});
 }
 
 /** Route path → the builder of its entry's screen; null for a path the table does not have. */
@@ -39,26 +55,10 @@ function ActivityRouteScreen({ config, routePath }: { config: AppConfig; routePa
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
     case 'CustomPageActivity':
-      return (
-        <Lazy>
-          <CustomPageScreen activity={activity} />
-        </Lazy>
-      );
+      return <customPage.Screen activity={activity} />;
     case 'AboutActivity':
-      return (
-        <Lazy>
-          <AboutScreen activity={activity} />
-        </Lazy>
-      );
+      return <about.Screen activity={activity} />;
     case 'AudioPlayerActivity':
-      return (
-        <Lazy>
-          <AudioPlayerScreen activity={activity} />
-        </Lazy>
-      );
+      return <audioPlayer.Screen activity={activity} />;
   }
-}
-
-function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className="screen-loading" />}>{children}</Suspense>;
 }

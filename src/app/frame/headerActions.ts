@@ -1,6 +1,9 @@
 import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ROUTE } from '../config/types';
-import { findActivity } from '../config/activities';
+import { createElement } from 'react';
+import { copyActivity } from '../config/activities';
+import { decideLink, ERROR_PAGE_ASSET } from '../../screens/customPage/linkDecision';
+import { startExternalLaunch } from '../../screens/customPage/externalLaunch';
 import type { Platform } from '../../platform';
 import type { NavigationService } from '../navigation/navigationService';
 import type { Navigator } from '../navigation/types';
@@ -75,16 +78,37 @@ export function layoutActions<T>(actions: readonly T[]): { icons: T[]; menu: T[]
     : { icons: actions.slice(0, 2), menu: actions.slice(2) };
 }
 
-// A configured action follows its URL as a custom page's link would.
+// A configured action follows its URL as a link of a custom page would.
 function followActionUrl(url: string, ctx: HeaderActionContext): void {
-  if (url.startsWith('velmoraV3://') || url.startsWith('velmorav3://')) {
-    const rest = url.slice(url.indexOf('://') + 3);
-    const activity = findActivity(ctx.config, `/${rest.split('/')[0]}`);
-    if (activity) void ctx.navigationService.navigate(activity, ctx.navigator);
-    return;
+  const outcome = decideLink(url, { config: ctx.config, ownAssetFolders: [] });
+  switch (outcome.kind) {
+    case 'navigate':
+      void ctx.navigationService.navigate(outcome.activity, ctx.navigator);
+      break;
+    case 'launch':
+      startExternalLaunch(ctx.platform.urlLauncher, outcome.url);
+      break;
+    case 'openFile':
+    case 'openErrorPage': {
+      const { page } = outcome;
+      const exists =
+        outcome.kind === 'openFile'
+          ? ctx.platform.assets.readText(outcome.assetKey).then(
+              () => true,
+              () => false,
+            )
+          : Promise.resolve(false);
+      void Promise.all([exists, import('../../screens/customPage/CustomPageScreen')]).then(
+        ([found, { CustomPageScreen }]) => {
+          const htmlPath = found && outcome.kind === 'openFile' ? outcome.assetKey : ERROR_PAGE_ASSET;
+          ctx.navigator.push({
+            build: () => createElement(CustomPageScreen, { activity: copyActivity(page, { htmlPath }) }),
+          });
+        },
+      );
+      break;
+    }
+    default:
+      break;
   }
-  void (async () => {
-    if (!(await ctx.platform.urlLauncher.canOpen(url))) throw new Error(`Could not launch ${url}`);
-    await ctx.platform.urlLauncher.open(url);
-  })().catch((error: unknown) => reportError(error));
 }

@@ -1,6 +1,73 @@
+import { useAppScope } from '../../app/appContext';
+import { cssColor } from '../../app/config/color';
 import type { AboutActivity } from '../../app/config/types';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
+import { textStyleCss } from '../../app/frame/theme';
+import { startExternalLaunch } from '../customPage/externalLaunch';
+import './about.css';
 
+/** The app's version, name and publisher, with links to the publisher's pages. */
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
-  return <ActivityScreen activity={activity}>{null}</ActivityScreen>;
+  const { config, platform } = useAppScope();
+  const theme = activity.activityTheme ?? config.theme;
+  const { palette, textStyles } = theme;
+  const accent = palette.primary;
+  const text = cssColor(palette.onBackground);
+  const open = (url: string) => startExternalLaunch(platform.urlLauncher, url);
+  const font = (role: keyof typeof textStyles) => ({
+    ...textStyleCss(textStyles[role], platform.fonts),
+    color: undefined,
+  });
+
+  return (
+    <ActivityScreen activity={activity}>
+      <div className={activity.backgroundImage ? 'about-body about-body-tinted' : 'about-body'}>
+        <div className="about-column">
+          <div className="about-gap" style={{ height: 32 }} />
+          <p className="about-version" style={{ ...font('bodyMedium'), fontSize: 12, color: text }}>
+            {`VERSION ${config.builderVersion} / ${config.versionName}`}
+          </p>
+          <div className="about-gap" style={{ height: 24 }} />
+          <h1 className="about-app-name" style={{ ...font('headlineSmall'), color: cssColor(accent) }}>
+            {config.appName}
+          </h1>
+          <div className="about-gap" style={{ height: 4 }} />
+          <p className="about-publisher" style={{ ...font('titleLarge'), color: text }}>
+            {activity.publisher}
+          </p>
+          <div className="about-flex" style={{ flexGrow: 1 }} />
+          <div className="about-gap" style={{ height: 8 }} />
+          <button
+            type="button"
+            className="about-developer-page"
+            style={{ color: cssColor(accent), borderColor: cssColor(accent), backgroundColor: cssColor(accent, 0.25) }}
+            onClick={() => open(activity.websiteUrl)}
+          >
+            DEVELOPER&apos;S PAGE (AD)
+          </button>
+          <div className="about-gap" style={{ height: 16 }} />
+          <p className="about-empty-line" style={{ ...font('bodyMedium'), color: text }}>
+            {''}
+          </p>
+          <div className="about-gap" style={{ height: 32 }} />
+          <div className="about-flex" style={{ flexGrow: 3 }} />
+          <div className="about-flex" style={{ flexGrow: 1 }} />
+          <div className="about-gap" style={{ height: 8 }} />
+          <a
+            className="about-contact"
+            href={activity.contactUrl}
+            style={{ ...font('bodyMedium'), color: text }}
+            onClick={(event) => {
+              event.preventDefault();
+              open(activity.contactUrl);
+            }}
+          >
+            Contact Developer
+          </a>
+          <div className="about-gap" style={{ height: 10 }} />
+          <div className="about-gap" style={{ height: 10 }} />
+        </div>
+      </div>
+    </ActivityScreen>
+  );
 }

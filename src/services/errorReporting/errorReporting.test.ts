@@ -21,7 +21,12 @@ describe('error reporting', () => {
   });
 
   it.each([
-    ['a text hint becomes the activity tag', { tags: { x: 1 } }, { data: 'Error when navigating to about_activity' }, { x: 1, activity: 'Error when navigating to about_activity' }],
+    [
+      'a text hint becomes the activity tag',
+      { tags: { x: 1 } },
+      { data: 'Error when navigating to about_activity' },
+      { x: 1, activity: 'Error when navigating to about_activity' },
+    ],
     ['a tag map is created when missing', {}, { data: 'hint' }, { activity: 'hint' }],
     ['no hint leaves the event alone', { tags: { x: 1 } }, undefined, { x: 1 }],
     ['a non-text hint leaves it alone', {}, { data: 42 }, undefined],
@@ -32,7 +37,11 @@ describe('error reporting', () => {
   it('starts the client, runs the app, then attaches user and tags; reportError reaches the client', async () => {
     const log: string[] = [];
     const config = makeAppConfig();
-    await initErrorReporting(config, () => void log.push('app runner'), async () => fakeClient(log));
+    await initErrorReporting(
+      config,
+      () => void log.push('app runner'),
+      async () => fakeClient(log),
+    );
     reportError(new Error('boom'), undefined, 'Error when navigating to dashboard_activity');
     expect(log).toEqual([
       'init https://0123456789abcdef@o1.ingest.example.com/42 com.example.testapp+6.0+1016@2.50.1 0.1',
@@ -48,7 +57,11 @@ describe('error reporting', () => {
 
   it('still runs the app when the client cannot load', async () => {
     let ran = false;
-    await initErrorReporting(makeAppConfig(), () => void (ran = true), () => Promise.reject(new Error('offline')));
+    await initErrorReporting(
+      makeAppConfig(),
+      () => void (ran = true),
+      () => Promise.reject(new Error('offline')),
+    );
     expect(ran).toBe(true);
   });
 

@@ -8,9 +8,11 @@ export const sentryClient: ErrorClient = {
     init(
       {
         ...options,
-        beforeSend: (event, hint) => options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
+        beforeSend: (event, hint) =>
+          options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
         // The guarded zone reports uncaught errors itself.
-        integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
+        integrations: (defaults) =>
+          defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
       },
       reactInit,
     );

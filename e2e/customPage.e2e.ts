@@ -1,0 +1,180 @@
+import { expect, test, useConfig } from './support/fixtures';
+import { answerFirebase, configWithFirebase, firebaseEvents } from './support/statistics';
+import {
+  backButton,
+  configWithMissingPage,
+  documentMarked,
+  headerTitle,
+  markDocument,
+  openTile,
+  pageFrame,
+  pageHeading,
+  pullDown,
+  routeOf,
+  screenCount,
+  tapLink,
+  topScreen,
+  withoutInterstitials,
+} from './support/webView';
+
+const HISTORY = 'Harbour History';
+
+test.describe('links of a custom page', () => {
+  test('an app link opens its activity through a full navigation pass', async ({ page, outside }) => {
+    answerFirebase(outside);
+    await useConfig(page, withoutInterstitials(configWithFirebase()));
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    await tapLink(page, 'Art & Galleries');
+    await expect(pageHeading(page)).toHaveText('Art & Galleries');
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeOf('Art & Galleries'));
+    // the pass of the link and the pass of the push each report a screen view
+    await expect
+      .poll(async () =>
+        (await firebaseEvents(page)).filter((e) => e.name === 'screen_view').map((e) => e.params['screen_name']),
+      )
+      .toEqual([HISTORY, HISTORY, 'Art & Galleries', 'Art & Galleries']);
+  });
+
+  test('a link to a file of a page opens it on a new screen with the same title; back returns', async ({ page }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    await tapLink(page, 'The great storm of 1858');
+    await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
+    await expect(headerTitle(page)).toHaveText(HISTORY);
+    expect(await screenCount(page)).toBe(3);
+    await backButton(page).click();
+    await expect.poll(() => screenCount(page)).toBe(2);
+    await expect(pageHeading(page)).toHaveText(HISTORY);
+  });
+
+  test('a link to a missing file opens a screen with the error page', async ({ page }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    await tapLink(page, /An archived article/);
+    await expect(pageHeading(page)).toHaveText('This page could not be loaded');
+    await expect(headerTitle(page)).toHaveText(HISTORY);
+    expect(await screenCount(page)).toBe(3);
+  });
+
+  test('a web link leaves through the system browser and the page stays', async ({ page, outside }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, 'Food & Drink');
+    const opened = outside.waitFor((r) => r.url.href === 'https://www.example.com/harbourlight/eat');
+    await pageFrame(page).locator('a[href="https://www.example.com/harbourlight/eat"]').click();
+    await opened;
+    await expect(pageHeading(page)).toHaveText('Food & Drink');
+    expect(await screenCount(page)).toBe(2);
+  });
+
+  test('an app link to no activity does nothing', async ({ page }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, "What's On");
+    await pageFrame(page).locator('a[href="velmoraV3://nosuchpage"]').click();
+    await page.waitForTimeout(300);
+    await expect(pageHeading(page)).toHaveText("What's On");
+    expect(await screenCount(page)).toBe(2);
+  });
+});
+
+test.describe('navigations a page script starts', () => {
+  test('a location change, a form and window.open wait for the decision', async ({ page, outside }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    const frame = topScreen(page).locator('iframe.webview-frame');
+    // window.open of a web link: the browser opens it, the page stays
+    const opened = outside.waitFor((r) => r.url.href === 'https://www.example.com/opened');
+    await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.open('https://www.example.com/opened'));
+    await opened;
+    await expect(pageHeading(page)).toHaveText(HISTORY);
+    // a GET form to a file of the page stays in the web view, with its query
+    await frame.evaluate((f: HTMLIFrameElement) => {
+      const doc = f.contentDocument!;
+      const form = Object.assign(doc.createElement('form'), { action: 'more/history.html', method: 'get' });
+      form.append(Object.assign(doc.createElement('input'), { name: 'q', value: 'storm' }));
+      doc.body.append(form);
+      form.requestSubmit();
+    });
+    await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.search)).toBe('?q=storm');
+    // an app link assigned by a script opens its activity
+    await frame.evaluate((f: HTMLIFrameElement) => {
+      f.contentWindow!.location.href = `velmoraV3://${'custompage_1682978136_b88cac25fc'}`;
+    });
+    await expect(pageHeading(page)).toHaveText('Art & Galleries');
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeOf('Art & Galleries'));
+  });
+
+  test('the page finds no script handler the screen did not give it', async ({ page }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    const answer = await topScreen(page)
+      .locator('iframe.webview-frame')
+      .evaluate((f: HTMLIFrameElement) =>
+        (f.contentWindow as unknown as { velmora: { callHandler(n: string): Promise<unknown> } }).velmora
+          .callHandler('toString')
+          .then(
+            () => 'called',
+            (e: Error) => e.message,
+          ),
+      );
+    expect(answer).toBe('Expected a script handler named "toString", found none.');
+  });
+});
+
+test.describe('back on a custom page', () => {
+  test('goes back inside the page first, then leaves the screen', async ({ page }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    await tapLink(page, 'The same story, opened right here');
+    await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
+    expect(await screenCount(page)).toBe(2);
+    await backButton(page).click();
+    await expect(pageHeading(page)).toHaveText(HISTORY);
+    expect(await screenCount(page)).toBe(2);
+    await backButton(page).click();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
+
+  test('the system back does the same and the frame adds nothing to the browser history', async ({ page }) => {
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    const before = await page.evaluate(() => history.length);
+    await openTile(page, HISTORY);
+    await tapLink(page, 'The same story, opened right here');
+    await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
+    // one entry for the pushed screen, none for the page's own steps
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect(pageHeading(page)).toHaveText(HISTORY);
+    expect(await screenCount(page)).toBe(2);
+    await page.goBack();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
+
+  test('after a failed first load it shows the error page and back leaves the screen', async ({ page }) => {
+    await useConfig(page, configWithMissingPage(HISTORY));
+    await page.goto('/');
+    await openTile(page, HISTORY, 'This page could not be loaded');
+    await backButton(page).click();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
+});
+
+test('pull-to-refresh reloads the page and ends', async ({ page }) => {
+  await useConfig(page, withoutInterstitials());
+  await page.goto('/');
+  await openTile(page, HISTORY);
+  await markDocument(page);
+  await pullDown(page);
+  await expect.poll(() => documentMarked(page)).toBe(false);
+  await expect(pageHeading(page)).toHaveText(HISTORY);
+  await expect(topScreen(page).locator('.webview-refresh')).toHaveCount(0);
+});

@@ -1,0 +1,86 @@
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { sampleConfig, type RawConfigJson } from './fixtures';
+
+// Helpers for screens that show a custom page in the in-app web view.
+
+const config = sampleConfig();
+
+/** The route path of the sample activity with this title. */
+export function routeOf(title: string): string {
+  const activity = config.activities.find((a) => a['title'] === title);
+  if (!activity) throw new Error(`Expected a sample activity titled ${JSON.stringify(title)}, found none.`);
+  return activity['routePath'] as string;
+}
+
+/** The visible (top) page route. */
+export const topScreen = (page: Page): Locator => page.locator('.route-page').last();
+
+/** The page shown in the top screen's web view. */
+export const pageFrame = (page: Page): FrameLocator => topScreen(page).frameLocator('iframe.webview-frame');
+
+/** The main heading of the page in the top screen's web view. */
+export const pageHeading = (page: Page): Locator => pageFrame(page).locator('h1').first();
+
+/** The title in the top screen's header bar. */
+export const headerTitle = (page: Page): Locator => topScreen(page).locator('.header-title');
+
+/** Taps a dashboard tile and waits until its page shows its heading. */
+export async function openTile(page: Page, title: string, heading: string | RegExp = title): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(pageHeading(page)).toHaveText(heading);
+}
+
+/** Taps a link of the page in the top screen's web view. */
+export async function tapLink(page: Page, name: string | RegExp): Promise<void> {
+  await pageFrame(page).getByRole('link', { name }).first().click();
+}
+
+/** How many screens the navigator holds. */
+export const screenCount = (page: Page): Promise<number> => page.locator('.route').count();
+
+/** The header bar's back button of the top screen. */
+export const backButton = (page: Page): Locator => topScreen(page).getByRole('button', { name: 'Back' });
+
+/**
+ * A configuration without interstitial units: an interstitial due on some
+ * tap would cover the screen these tests look at.
+ */
+export function withoutInterstitials(config: RawConfigJson = sampleConfig()): RawConfigJson {
+  return { ...config, interstitialAdUnits: [] };
+}
+
+/** The sample configuration with one page's html file replaced by a missing one. */
+export function configWithMissingPage(title: string): RawConfigJson {
+  const changed = withoutInterstitials();
+  const activity = changed.activities.find((a) => a['title'] === title)!;
+  activity['htmlPath'] = `downloaded_assets${activity['routePath'] as string}/gone.html`;
+  return changed;
+}
+
+/** Marks the document shown in the web view, to tell a reloaded document from the old one. */
+export async function markDocument(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator('iframe.webview-frame')
+    .evaluate(
+      (frame: HTMLIFrameElement) => ((frame.contentWindow as unknown as { __marked?: boolean }).__marked = true),
+    );
+}
+
+export async function documentMarked(page: Page): Promise<boolean> {
+  return topScreen(page)
+    .locator('iframe.webview-frame')
+    .evaluate(
+      (frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { __marked?: boolean }).__marked === true,
+    );
+}
+
+/** Drags the page down from near its top with the mouse, as a finger pulls to refresh. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const box = (await topScreen(page).locator('iframe.webview-frame').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 12 });
+  await page.mouse.up();
+}

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { findActivity } from '../../app/config/activities';
+import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
+import type { Activity } from '../../app/config/types';
+import { AppScopeContext, type AppScope } from '../../app/appContext';
+import { NavigationService } from '../../app/navigation/navigationService';
+import { StackNavigator } from '../../app/navigation/navigator';
+import { NavigatorView } from '../../app/navigation/NavigatorView';
+import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import { createFakeAssets } from '../../platform/assets/fake';
+import { createFakePlatform } from '../../platform/fake';
+import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
+import { createFakeWebView } from '../../platform/webView/fake';
+import { WebViewContext } from '../../platform/webView';
+import { CustomPageScreen } from './CustomPageScreen';
+
+// The frame is the shell's; here it only has to pass the activity and body through.
+const framed = vi.hoisted(() => ({ activities: [] as Activity[] }));
+vi.mock('../../app/frame/ActivityScreen', () => ({
+  ActivityScreen: ({ activity, children }: { activity: Activity; children: ReactNode }) => {
+    framed.activities.push(activity);
+    return <section aria-label={activity.title}>{children}</section>;
+  },
+}));
+
+afterEach(cleanup);
+
+const pageA = ROUTES.pageA.slice(1);
+
+function showPageA(assets: Record<string, string> = {}) {
+  const config = makeAppConfig();
+  const launcher = createFakeUrlLauncher();
+  const platform = createFakePlatform({ assets: createFakeAssets(assets), urlLauncher: launcher });
+  const events: string[] = [];
+  const navigationService = new NavigationService({
+    logUsageEvent: (name, p) => void events.push(`${name} ${p.to}`),
+    reportError: () => {},
+  });
+  const navigator = new StackNavigator({
+    initialRoute: ROUTES.pageA,
+    builders: (name) => {
+      const activity = findActivity(config, name);
+      if (activity?.kind === 'CustomPageActivity') return () => <CustomPageScreen activity={activity} />;
+      return activity ? () => <div>{activity.title}</div> : null;
+    },
+  });
+  const webViews = createFakeWebView();
+  const scope: AppScope = {
+    config,
+    platform,
+    navigationService,
+    activeAudioRoute: new ActiveAudioRoute(),
+    promo: null,
+  };
+  render(
+    <AppScopeContext.Provider value={scope}>
+      <WebViewContext.Provider value={webViews.FakeWebView}>
+        <NavigatorView navigator={navigator} />
+      </WebViewContext.Provider>
+    </AppScopeContext.Provider>,
+  );
+  return { config, navigator, webViews, launcher, platform, events, page: webViews.last() };
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('a custom page', () => {
+  it('hands the frame a copy with its own header action list, and shows its html file', () => {
+    framed.activities.length = 0;
+    const { page, config } = showPageA();
+    const original = findActivity(config, ROUTES.pageA)!;
+    const copy = framed.activities.at(-1)!;
+    expect(copy).toEqual(original);
+    expect(copy).not.toBe(original);
+    expect(copy.headerActions).not.toBe(original.headerActions);
+    expect(page.props.initialAsset).toBe(`downloaded_assets${ROUTES.pageA}/index.html`);
+    expect(page.props.pullToRefresh?.enabled).toBe(true);
+    expect(page.props.mediaPlaybackRequiresUserGesture).toBe(false);
+  });
+
+  it('opens an activity from an app link through the navigation service', async () => {
+    const { page, navigator, events } = showPageA();
+    expect(await page.followLink(`velmoraV3://${ROUTES.second.slice(1)}/ignored`)).toBe('cancel');
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, ROUTES.second]);
+    expect(events).toEqual(['v3-navigation DashboardActivity']);
+  });
+
+  it('opens another file of a page on an unnamed route with the same activity', async () => {
+    const file = `downloaded_assets${ROUTES.pageA}/more.html`;
+    const { page, navigator, webViews } = showPageA({ [file]: '<p>more</p>' });
+    expect(await page.followLink(`velmoraV3://${pageA}/more.html`)).toBe('cancel');
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, null]);
+    expect(webViews.last().props.initialAsset).toBe(file);
+    expect(webViews.last().props.title).toBe('Page A');
+  });
+
+  it.each([
+    ['a missing file', `velmoraV3://${pageA}/missing.html`],
+    ['a path out of the folder', `velmoraV3://${pageA}/../${ROUTES.pageB.slice(1)}/index.html`],
+  ])('opens a screen with the error page for %s', async (_name, url) => {
+    const { page, navigator, webViews } = showPageA({ [`downloaded_assets${ROUTES.pageB}/index.html`]: 'B' });
+    expect(await page.followLink(url)).toBe('cancel');
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, null]);
+    expect(webViews.last().props.initialAsset).toBe('assets/velmora_error_page.html');
+  });
+
+  it('hands web links to the launcher and keeps the page', async () => {
+    const { page, navigator, launcher } = showPageA();
+    expect(await page.followLink('HTTPS://www.example.com/x')).toBe('cancel');
+    await settle();
+    expect(launcher.opened).toEqual(['HTTPS://www.example.com/x']);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('does nothing for an app link to no activity', async () => {
+    const { page, navigator } = showPageA();
+    expect(await page.followLink('velmoraV3://nosuchpage')).toBe('cancel');
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('lets the web view follow the link itself when the app-link steps fail', async () => {
+    const { page, platform } = showPageA();
+    platform.assets.url = () => {
+      throw new Error('no asset base');
+    };
+    expect(await page.followLink(`velmoraV3://${pageA}`)).toBe('allow');
+    expect(platform.logLines).toEqual(['Error: no asset base']);
+  });
+
+  it('steps back inside the page before the screen is left', async () => {
+    const { navigator, webViews } = showPageA();
+    navigator.pushNamed(ROUTES.pageB);
+    await settle();
+    const pageB = webViews.last();
+    expect(await pageB.followLink(`http://assets.test/downloaded_assets${ROUTES.pageB}/two.html`)).toBe('allow');
+    await act(() => navigator.maybePop());
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, ROUTES.pageB]);
+    expect(pageB.controller.calls).toEqual(['goBackOrForward -1']);
+    await act(() => navigator.maybePop());
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA]);
+  });
+});
