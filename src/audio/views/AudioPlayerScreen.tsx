@@ -98,12 +98,15 @@ function Body({
             {state.isActive && <ArtworkView state={state} />}
             <TrackListPanel state={state} panel={panel} onTap={(i) => void holder.trackTapped(i)} />
           </div>
-          <TrackTitle state={state} />
-          <SeekBar state={state} onSeek={(ms) => void holder.seekTo(ms)} />
-          <PlayerControls state={state} holder={holder} routePath={activity.routePath} panel={panel} />
-          <div className="audio-speed-row">
-            <SpeedButton state={state} onSpeed={(speed) => void holder.setSpeed(speed)} />
-            <span className="audio-speed-spacer" />
+          {/* A light deck keeps the texts and controls legible on any background picture. */}
+          <div className="audio-deck">
+            <TrackTitle state={state} />
+            <SeekBar state={state} onSeek={(ms) => void holder.seekTo(ms)} />
+            <PlayerControls state={state} holder={holder} routePath={activity.routePath} panel={panel} />
+            <div className="audio-speed-row">
+              <SpeedButton state={state} onSpeed={(speed) => void holder.setSpeed(speed)} />
+              <span className="audio-speed-spacer" />
+            </div>
           </div>
         </div>
       );
