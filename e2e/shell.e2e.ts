@@ -25,6 +25,13 @@ test.describe('the main dashboard', () => {
     await expect(page).toHaveTitle(config.appName as string);
     const cards = page.locator('.tile-card');
     await expect(cards).toHaveCount(10);
+    // The configuration's pictures and the icon fonts are served with the app.
+    await expect
+      .poll(() =>
+        cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('24px MaterialIcons'))).toBe(true);
     const boxes = await cards.evaluateAll((els) =>
       els.map((e) => e.parentElement!.getBoundingClientRect().toJSON() as DOMRect),
     );
