@@ -2,8 +2,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { checkConfigText } from '../../src/app/config/check';
-import type { RawConfig } from '../../src/app/config/schema';
+import { checkConfigText } from '../../src/app/config/check.ts';
+import type { RawConfig } from '../../src/app/config/schema.ts';
 import { contentType } from '../contentType.mjs';
 
 // Brings the generated configuration and its assets into the app:

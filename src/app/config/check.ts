@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { configSchema, ROUTE_PATTERNS, type RawConfig } from './schema';
+import { configSchema, ROUTE_PATTERNS, type RawConfig } from './schema.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
 // "<field path>: expected <what>, found <what>".
