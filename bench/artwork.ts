@@ -7,8 +7,7 @@ import { createServer } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import { launchChromium } from './support';
 
 export const LONG_TASK_LIMIT_MS = 50;
 export const TIME_RATIO_LIMIT = 1.2;
@@ -74,10 +73,7 @@ export async function artworkBenchmark(): Promise<boolean> {
   const port = 4300 + Math.floor(Math.random() * 500);
   const server = spawn('node', ['scripts/serve.mjs', 'dist', String(port)], { stdio: 'ignore' });
   const closers: Array<() => void> = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const mp3 = makeMp3(dir);
     const size = statSync(mp3).size;

@@ -1,8 +1,8 @@
 // Time from a tile tap to the custom page's text on screen, on a phone-like
 // CPU (4x throttled), against the 300 ms goal. Needs the built app served.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { chromiumPath } from '../e2e/support/chromium';
+import { launchChromium } from './support';
 
 export const CUSTOM_PAGE_OPEN_GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -23,10 +23,7 @@ export async function benchCustomPageOpen(
   baseUrl: string,
   { tile = 'Harbour History', runs = 7 } = {},
 ): Promise<CustomPageOpen> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const firstMs: number[] = [];
     const againMs: number[] = [];

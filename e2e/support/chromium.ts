@@ -21,3 +21,12 @@ export function chromiumPath(): string {
       'Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
   );
 }
+
+/** Flags for every Chromium the tests and benchmarks start: no background traffic, media may play at once. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];

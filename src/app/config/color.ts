@@ -17,7 +17,3 @@ export function cssColor(argb: Argb, opacity = 1): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(4)})`;
 }
-
-export function alphaOf(argb: Argb): number {
-  return (argb >>> 24) & 0xff;
-}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { StackNavigator } from './navigator';
 import type { BackGuard, Route } from './types';
 
@@ -20,15 +20,6 @@ export const useNavigator = (): StackNavigator => useRouteScope().navigator;
 
 /** The route this screen was pushed as. */
 export const useRoute = (): Route => useRouteScope().route;
-
-/** Whether this screen's route is the top of the stack. */
-export function useIsTopRoute(): boolean {
-  const { navigator, route } = useRouteScope();
-  return useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.top === route,
-  );
-}
 
 /**
  * Asks `guard` before this screen is left by a back action; false keeps the
