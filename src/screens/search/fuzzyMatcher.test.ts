@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../app/config/loader';
 import type { RawConfig } from '../../app/config/schema';
-import { fuzzyMatch } from './fuzzyMatcher';
+import { createMatcher, fuzzyMatch } from './fuzzyMatcher';
 
 const shipped = buildAppConfig(JSON.parse(readFileSync('config/app-config.json', 'utf8')) as RawConfig);
 const player = shipped.activities.map((e) => e.activity).find((a) => a.kind === 'AudioPlayerActivity')!;
@@ -86,6 +86,50 @@ describe('fuzzyMatch token search for patterns over 32 characters', () => {
   ] as Array<[string, string, number | null, string]>)('%j in %j scores %j (%s)', (query, text, score) => {
     expect(query.length).toBeGreaterThan(32);
     expect(scoreOf(text, query)).toBe(score);
+  });
+
+  it('scores term lists as their joined text', () => {
+    const long = 'the quay at morning, with (lanterns) lit'; // 40 characters
+    const patterns = [
+      long,
+      ` ${long}`,
+      `${long.replace(',', '\t')}`,
+      `WALKS ${'q'.repeat(30)}`,
+      `a.c+ ${'q'.repeat(30)}`,
+      'x'.repeat(33),
+      `lit\t ${'q'.repeat(30)}`,
+      `\tlit ${'q'.repeat(30)}`,
+    ];
+    const termLists = [
+      ['The Quay', 'at Morning,', 'with (Lanterns)', 'lit'],
+      ['  the quay at morning, with', '(lanterns) lit\t'],
+      ['coastal walks'],
+      ['a.c+b'],
+      ['abc'],
+      ['x'.repeat(20), 'x'.repeat(12)],
+      ['morning,\twith'],
+      ['', ' '],
+      ['Ü', 'walks'],
+      // Too long to equal any pattern here, so searched term by term.
+      ['COASTAL WALKS', 'x'.repeat(80)],
+      ['x'.repeat(80), 'lit\t'],
+      ['', '\tlit', 'x'.repeat(80)],
+    ];
+    for (const pattern of patterns) {
+      const matcher = createMatcher(pattern);
+      for (const terms of termLists) {
+        expect(matcher.scoreTerms(terms), `${JSON.stringify(pattern)} in ${JSON.stringify(terms)}`).toBe(
+          matcher.scoreText(terms.join(' ')),
+        );
+      }
+    }
+    // The cases above do reach every outcome.
+    expect(createMatcher(long).scoreTerms(termLists[0]!)).toBe(0);
+    expect(createMatcher(patterns[3]!).scoreTerms(termLists[2]!)).toBe(0.5);
+    expect(createMatcher(patterns[4]!).scoreTerms(termLists[4]!)).toBeNull();
+    expect(createMatcher(patterns[3]!).scoreTerms(termLists[9]!)).toBe(0.5);
+    expect(createMatcher(patterns[6]!).scoreTerms(termLists[10]!)).toBeNull();
+    expect(createMatcher(patterns[7]!).scoreTerms(termLists[11]!)).toBeNull();
   });
 
   it('splits at runs of spaces and ignores letter case', () => {
@@ -174,24 +218,74 @@ describe('fuzzyMatch against a plain transcription of the bit search', () => {
     );
   }
 
+  const alphabet = 'abcab cAB éÉ\u0130xy';
+  const word = (next: (below: number) => number, length: number) =>
+    Array.from({ length }, () => alphabet[next(alphabet.length)]).join('');
+
+  /** A random pattern, or a piece of the text with up to three typing errors, at most 32 long. */
+  function patternFor(next: (below: number) => number, text: string): string {
+    if (next(3) === 0) return word(next, 1 + next(32));
+    const from = next(40);
+    let piece = text.slice(from, from + 1 + next(32)) || 'a';
+    for (let edits = next(4); edits > 0; edits--) {
+      const at = next(piece.length + 1);
+      const letter = alphabet[next(alphabet.length)]!;
+      const kind = next(3);
+      piece =
+        kind === 0
+          ? piece.slice(0, at) + letter + piece.slice(at + 1)
+          : kind === 1
+            ? piece.slice(0, at) + letter + piece.slice(at)
+            : piece.slice(0, at) + piece.slice(at + 1);
+    }
+    return piece.slice(0, 32) || 'a';
+  }
+
   it('agrees on thousands of random texts and patterns', () => {
     const next = seeded(42);
-    const alphabet = 'abcab cAB éÉ\u0130xy';
-    const word = (length: number) => Array.from({ length }, () => alphabet[next(alphabet.length)]).join('');
     for (let i = 0; i < 4000; i++) {
-      const text = word(next(120));
-      // Patterns: random, or cut from the text with a few changes, up to 32 long.
-      const cut = text.slice(next(40), next(40) + 1 + next(32));
-      const pattern = next(2)
-        ? word(1 + next(32))
-        : cut.length
-          ? cut.replace(/./, () => alphabet[next(alphabet.length)]!)
-          : 'a';
+      const text = word(next, next(120));
+      const pattern = patternFor(next, text);
       if (pattern.toLowerCase().length > 32) continue; // "İ" lower-cases to two text units
       expect(
         fuzzyMatch([text], pattern)[0]?.score ?? null,
         `${JSON.stringify(pattern)} in ${JSON.stringify(text)}`,
       ).toBe(plainScore(text, pattern));
     }
+  });
+
+  it('scores term lists as their joined text, wherever the text ends against the part the search reads', () => {
+    const next = seeded(7);
+    // Mostly plain ASCII, so the joined text is rarely built; blanks, empty
+    // terms and an occasional letter outside ASCII at either end.
+    const pieces = ['harbour', 'Light', 'tide', 'a', 'ab', 'abc', 'x', '', ' ', '\t', 'Quay  ', '  b', 'é', 'Ü'];
+    for (let i = 0; i < 4000; i++) {
+      const terms = Array.from({ length: 1 + next(12) }, () =>
+        Array.from({ length: 1 + next(3) }, () => pieces[next(next(4) === 0 ? pieces.length : 12)]).join(''),
+      );
+      const text = terms.join(' ');
+      // Patterns of every length, so texts end before, at and after the 32 + m characters read.
+      const pattern = patternFor(next, text.toLowerCase());
+      if (pattern.toLowerCase().length > 32) continue;
+      const matcher = createMatcher(pattern);
+      expect(matcher.scoreTerms(terms), `${JSON.stringify(pattern)} in ${JSON.stringify(terms)}`).toBe(
+        plainScore(text, pattern),
+      );
+    }
+  });
+
+  it.each([
+    // The search reads 32 + m characters: 36 and 34 here.
+    ['blanks at the end of what is read, then more text', ['a'.repeat(30), ' '.repeat(8), 'tail'], 'a   '],
+    ['blanks at the end of what is read, then only blanks', ['b'.repeat(29) + 'a', '   ', '\t '], 'a '],
+    ['text outside ASCII past what is read', ['ab'.repeat(20), 'İİ'], 'abab'],
+    ['a pattern equal to the trimmed, lower-cased terms', ['  Audio', 'PLAYER\t'], 'audio player'],
+    ['nothing but blanks', [' ', '\t', ''], 'a'],
+    ['capitals in every pair, two errors', ['HARBOUR', 'LIGHTS'], 'harbuor'],
+    ['a blank outside ASCII after what is read', ['b'.repeat(29) + 'a', '   ', '\u00a0'], 'a '],
+    ['an exact occurrence that only trimming removes', ['xa', ''], 'a '],
+    ['an exact occurrence at the start of a longer text', ['audio', 'player'], 'audio'],
+  ])('scores term lists alike: %s', (_why, terms, pattern) => {
+    expect(createMatcher(pattern).scoreTerms(terms)).toBe(plainScore(terms.join(' '), pattern));
   });
 });

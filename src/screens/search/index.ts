@@ -10,5 +10,5 @@ export {
   type ScreenSearch,
   type SearchHeaderAction,
 } from './screenSearch';
-export { searchActivities, buildSearchIndex } from './searchActivities';
-export { fuzzyMatch, type ScoredMatch } from './fuzzyMatcher';
+export { searchActivities } from './searchActivities';
+export { fuzzyMatch, createMatcher, type ScoredMatch, type QueryMatcher } from './fuzzyMatcher';

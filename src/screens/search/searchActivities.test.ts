@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import { buildSearchIndex, searchActivities } from './searchActivities';
+import type { Activity, AppConfig } from '../../app/config/types';
+import { fuzzyMatch } from './fuzzyMatcher';
+import { searchActivities } from './searchActivities';
 
 const routes = (list: ReadonlyArray<{ routePath: string }>) => list.map((a) => a.routePath);
 
@@ -10,17 +12,6 @@ const config = makeAppConfig((raw) => {
     if (a.routePath === ROUTES.pageA || a.routePath === ROUTES.pageB) a.searchTerms = ['harbour', 'walks'];
     if (a.routePath === ROUTES.second) a.searchTerms = ['more', 'harbour'];
   }
-});
-
-describe('buildSearchIndex', () => {
-  it('has one entry per distinct joined text, in order of first appearance, without term-less activities', () => {
-    const index = buildSearchIndex(config.activities.map((e) => e.activity));
-    expect(index.map((e) => [e.text, routes(e.activities)])).toEqual([
-      ['harbour walks', [ROUTES.pageA, ROUTES.pageB]],
-      ['audio player Album 01 Album First Album 02 Album Second', [ROUTES.audio]],
-      ['more harbour', [ROUTES.second]],
-    ]);
-  });
 });
 
 describe('searchActivities', () => {
@@ -49,5 +40,76 @@ describe('searchActivities', () => {
   it('returns nothing when no activity has terms', () => {
     const bare = makeAppConfig((raw) => raw.activities.forEach((a) => (a.searchTerms = [])));
     expect(searchActivities(bare, 'audio')).toEqual([]);
+  });
+});
+
+describe('searchActivities against the search index it stands for', () => {
+  // The index as the search is defined: one entry per distinct joined text,
+  // in order of first appearance, its activities in configuration order;
+  // matching texts are walked best first into an ordered set.
+  function indexSearch(activities: readonly Activity[], query: string): Activity[] {
+    const byText = new Map<string, Activity[]>();
+    for (const activity of activities) {
+      if (activity.searchTerms.length === 0) continue;
+      const text = activity.searchTerms.join(' ');
+      byText.set(text, [...(byText.get(text) ?? []), activity]);
+    }
+    const entries = [...byText];
+    const found = new Set<Activity>();
+    for (const match of fuzzyMatch(
+      entries.map(([text]) => text),
+      query,
+    ))
+      for (const activity of entries[match.index]![1]) found.add(activity);
+    return [...found];
+  }
+
+  const configOf = (termLists: ReadonlyArray<readonly string[]>): [AppConfig, Activity[]] => {
+    const activities = termLists.map((searchTerms, i) => ({ routePath: `/a${i}`, searchTerms }) as unknown as Activity);
+    return [{ activities: activities.map((activity) => ({ activity })) } as unknown as AppConfig, activities];
+  };
+
+  it.each([
+    [
+      'equal texts apart, another text of the same score between them',
+      [['x harbour'], ['y harbour'], ['x harbour']],
+      'harbour',
+    ],
+    ['one text split into terms differently', [['audio player'], ['quay'], ['audio', 'player']], 'player'],
+    ['texts that differ in letter case only', [['Audio'], ['x audio'], ['audio'], ['AUDIO']], 'audio'],
+    [
+      'texts alike in length, head and tail, different in the middle',
+      [
+        ['harbour light tide', 'one', 'songs of the quay'],
+        ['harbour walks'],
+        ['harbour light tide', 'two', 'songs of the quay'],
+      ],
+      'harbour',
+    ],
+    ['a long query over shared texts', [['quay walks'], ['quay'], ['quay walks']], `walks ${'q'.repeat(30)}`],
+  ])('%s', (_why, termLists, query) => {
+    const [config, activities] = configOf(termLists);
+    expect(routes(searchActivities(config, query))).toEqual(routes(indexSearch(activities, query)));
+  });
+
+  it('agrees on random configurations full of repeated texts', () => {
+    let state = 99;
+    const next = (below: number) => (
+      (state = (state * 1103515245 + 12345) % 2147483648),
+      Math.floor((state / 2147483648) * below)
+    );
+    const words = ['harbour', 'Harbour', 'light', 'tide', 'songs', 'quay', 'walk', 'walks', '', ' ', 'é'];
+    for (let round = 0; round < 200; round++) {
+      const pool = Array.from({ length: 1 + next(6) }, () =>
+        Array.from({ length: next(5) }, () => words[next(words.length)]!),
+      );
+      const [config, activities] = configOf(
+        Array.from({ length: 1 + next(30) }, () => pool[next(pool.length)]!.slice()),
+      );
+      const query = ['harbour', 'tide', 'walk', 'songs quay', 'h', ' '][next(6)]!;
+      expect(routes(searchActivities(config, query)), `${query} over ${JSON.stringify(pool)}`).toEqual(
+        routes(indexSearch(activities, query)),
+      );
+    }
   });
 });
