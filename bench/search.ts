@@ -119,8 +119,9 @@ function interleavedMedians(contenders: ReadonlyArray<() => unknown>): number[] 
 function syntheticConfig(): AppConfig {
   const base = makeAppConfig();
   const template = base.activities.find((e) => e.activity.kind === 'AudioPlayerActivity')!;
+  // A 32-bit LCG in integer arithmetic: in floating point the products lose bits and the words repeat.
   let seed = 12345;
-  const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed / 2147483648);
+  const next = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0), seed / 4294967296);
   const word = () => WORDS[Math.floor(next() * WORDS.length)]!;
   const activities = Array.from({ length: ACTIVITIES }, (_, i) => {
     const terms = Array.from({ length: 8 }, (_, t) =>

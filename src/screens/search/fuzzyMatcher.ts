@@ -13,9 +13,9 @@ const TOKEN_SCORE = 0.5;
 const ZERO_SCORE_STANDIN = 0.001;
 
 // A match scores errors / m + location / MATCH_DISTANCE, so no candidate
-// starts past location 30 and the bit search never reads a character past
-// 30 + m; the text beyond that only counts through its length, and only while
-// it is shorter than this.
+// starts past location 30: the search reads at most the first 30 + m
+// characters of a text, and the text's length only counts while it is shorter
+// than that. Texts are read this far past m, and no further.
 const READ_SLACK = 32;
 // An exact occurrence starting here or earlier scores under the threshold.
 const LAST_TIGHTENING_START = 29;
@@ -179,6 +179,7 @@ class BitapMatcher implements QueryMatcher {
     let seen = 0;
     let chars = 0;
     let pairs = 0;
+    // The first character pairs with code 0, which only a pattern holding it can count.
     let previous = 0;
     let exact = 0;
     fill: for (;;) {
