@@ -11,6 +11,7 @@ import { searchActivities } from '../src/screens/search/searchActivities';
 export const FRAME_MS = 16;
 const ACTIVITIES = 10_000;
 const RUNS = 21;
+const WARM_UP_RUNS = 10;
 
 const QUERIES = [
   'player',
@@ -103,7 +104,8 @@ export function searchBench(): boolean {
 }
 
 function interleavedMedians(contenders: ReadonlyArray<() => unknown>): number[] {
-  for (let i = 0; i < 3; i++) for (const run of contenders) run();
+  // Warm, so the engine has compiled its optimised code for every contender.
+  for (let i = 0; i < WARM_UP_RUNS; i++) for (const run of contenders) run();
   const times = contenders.map(() => [] as number[]);
   for (let i = 0; i < RUNS; i++) {
     contenders.forEach((run, c) => {
