@@ -74,10 +74,12 @@ class NativeInterstitials {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
+    // The ad is on screen once it has shown. The plugin's own impression
+    // event is the paid event, which only comes with revenue reporting
+    // switched on; it names the adapter.
+    void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.callbacks?.onImpression());
     void AdMob.addListener(InterstitialAdPluginEvents.AdImpression, (data) => {
-      if (!this.showing) return;
-      this.showing.mediationAdapter = data?.networkName ?? '';
-      this.showing.callbacks?.onImpression();
+      if (this.showing) this.showing.mediationAdapter = data?.networkName ?? '';
     });
     void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.finish()?.onDismissed());
     void AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
@@ -116,12 +118,16 @@ class NativeInterstitial {
 }
 
 // The plugin has one native banner view. The banner of the top screen holds
-// it; a screen that comes back on top shows its banner again.
+// it; a screen that comes back on top shows its banner again. Each banner
+// gets a fresh view: on Android, showing over an existing view only reloads
+// it, with the old unit and left hidden if it was. The plugin's calls are made
+// one after another, so a removal is done before the next view is created.
 class NativeBanners {
   current: NativeBanner | null = null;
   hidden = false;
   private listening = false;
   private nextId = 1;
+  private calls: Promise<unknown> = Promise.resolve();
 
   create(adUnitId: string, callbacks: BannerCallbacks): BannerAd {
     this.listen();
@@ -130,18 +136,21 @@ class NativeBanners {
 
   claim(banner: NativeBanner): void {
     if (this.current === banner) {
-      if (this.hidden) void AdMob.resumeBanner().catch(() => {});
+      if (this.hidden) void this.call(() => AdMob.resumeBanner());
       this.hidden = false;
       return;
     }
+    if (this.current) void this.call(() => AdMob.removeBanner());
     this.current = banner;
     this.hidden = false;
-    AdMob.showBanner({
-      adId: banner.adUnitId,
-      adSize: BannerAdSize.BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: BANNER_BOTTOM_MARGIN,
-    }).catch((error: unknown) => {
+    this.call(() =>
+      AdMob.showBanner({
+        adId: banner.adUnitId,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin: BANNER_BOTTOM_MARGIN,
+      }),
+    ).catch((error: unknown) => {
       if (this.current === banner) banner.failed(toAdError(error));
     });
   }
@@ -149,14 +158,21 @@ class NativeBanners {
   hide(banner: NativeBanner): void {
     if (this.current !== banner || this.hidden) return;
     this.hidden = true;
-    void AdMob.hideBanner().catch(() => {});
+    void this.call(() => AdMob.hideBanner());
   }
 
   release(banner: NativeBanner): void {
     if (this.current !== banner) return;
     this.current = null;
     this.hidden = false;
-    void AdMob.removeBanner().catch(() => {});
+    void this.call(() => AdMob.removeBanner());
+  }
+
+  /** Runs `step` once the calls before it have settled; only `step`'s own failure reaches the caller. */
+  private call(step: () => Promise<unknown>): Promise<unknown> {
+    const done = this.calls.then(step);
+    this.calls = done.catch(() => {});
+    return done;
   }
 
   private listen(): void {
