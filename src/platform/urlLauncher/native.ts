@@ -1,6 +1,8 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { UrlLauncherPort } from './definitions';
 
+// On Android 11 and later the system only answers for the schemes the
+// manifest's <queries> block names (mail, phone, messages, the store, web).
 export function createNativeUrlLauncher(): UrlLauncherPort {
   return {
     async canOpen(url) {
@@ -8,6 +10,10 @@ export function createNativeUrlLauncher(): UrlLauncherPort {
       if (/^https?:/i.test(url)) return true;
       return (await AppLauncher.canOpenUrl({ url })).value;
     },
-    open: async (url) => void (await AppLauncher.openUrl({ url })),
+    async open(url) {
+      // The plugin answers instead of failing when no app took the link.
+      const { completed } = await AppLauncher.openUrl({ url });
+      if (!completed) throw new Error(`Could not launch ${url}`);
+    },
   };
 }

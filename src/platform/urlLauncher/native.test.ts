@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const launcher = vi.hoisted(() => ({ canOpen: true, completed: true, asked: [] as string[] }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    canOpenUrl: ({ url }: { url: string }) => (launcher.asked.push(url), Promise.resolve({ value: launcher.canOpen })),
+    openUrl: () => Promise.resolve({ completed: launcher.completed }),
+  },
+}));
+
+const { createNativeUrlLauncher } = await import('./native');
+
+describe('the native URL launcher', () => {
+  it('answers for web links itself and asks the system about other schemes', async () => {
+    launcher.canOpen = false;
+    const urls = createNativeUrlLauncher();
+    expect(await urls.canOpen('HTTPS://example.com')).toBe(true);
+    expect(await urls.canOpen('mailto:info@example.com')).toBe(false);
+    expect(launcher.asked).toEqual(['mailto:info@example.com']);
+  });
+
+  it('fails a launch that no app took', async () => {
+    launcher.completed = false;
+    await expect(createNativeUrlLauncher().open('market://details?id=x')).rejects.toThrow(
+      'Could not launch market://details?id=x',
+    );
+    launcher.completed = true;
+    await expect(createNativeUrlLauncher().open('tel:123')).resolves.toBeUndefined();
+  });
+});
