@@ -5,7 +5,18 @@ import type { SharePort } from './definitions';
 export function createCapacitorShare(): SharePort {
   return {
     async share({ text, subject }) {
-      await Share.share({ title: subject, text, dialogTitle: subject });
+      try {
+        await Share.share({ title: subject, text, dialogTitle: subject });
+      } catch (error) {
+        // Dismissing the sheet is an answer, not a failure.
+        if (!isCancel(error)) throw error;
+      }
     },
   };
+}
+
+/** How the Android plugin ("Share canceled") and the Web Share API (AbortError) say the user dismissed the sheet. */
+function isCancel(error: unknown): boolean {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  return e?.name === 'AbortError' || e?.message === 'Share canceled';
 }
