@@ -4,12 +4,12 @@ import { bannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
 
 /** The banner strip at the bottom of a screen; nothing at all when the activity has no banner. */
-export function BannerSlot({ activity }: { activity: Activity }) {
+export function BannerSlot({ activity, covered = false }: { activity: Activity; covered?: boolean }) {
   if (!activity.showBanner) return null;
-  return <BannerStrip activity={activity} />;
+  return <BannerStrip activity={activity} covered={covered} />;
 }
 
-function BannerStrip({ activity }: { activity: Activity }) {
+function BannerStrip({ activity, covered }: { activity: Activity; covered: boolean }) {
   // Picked once per strip: a rebuild keeps the same unit and its ad.
   const [unit] = useState(() => bannerManager().pickUnit(activity));
   return (
@@ -32,6 +32,7 @@ function BannerStrip({ activity }: { activity: Activity }) {
       {unit && (
         <BannerView
           unit={unit}
+          covered={covered}
           onImpression={() => {
             void unit.owner.services?.logUsageEvent('v3-imp-banner-ad', { name: BANNER_PLACEMENT });
           }}

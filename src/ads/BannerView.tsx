@@ -6,16 +6,20 @@ import type { BannerUnit } from './bannerManager';
 export interface BannerViewProps {
   readonly unit: BannerUnit;
   readonly onImpression: () => void;
+  /** Something of the screen's own (the drawer) lies over the strip. */
+  readonly covered?: boolean;
 }
 
 /** One banner ad: loaded once when first shown, collapsed on failure, released with the view. */
-export function BannerView({ unit, onImpression }: BannerViewProps) {
+export function BannerView({ unit, onImpression, covered = false }: BannerViewProps) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const host = useRef<HTMLDivElement | null>(null);
   const adRef = useRef<BannerAd | null>(null);
   const latestImpression = useRef(onImpression);
-  const visible = useIsTopPage();
+  // A phone's banner is a native overlay above the whole web view, so it
+  // steps aside for whatever would be drawn over the strip.
+  const visible = useIsTopRoute() && !covered;
 
   useEffect(() => {
     latestImpression.current = onImpression;
@@ -73,13 +77,13 @@ export function BannerView({ unit, onImpression }: BannerViewProps) {
 
 const noSubscription = () => () => {};
 
-// Whether this screen is the page on top (dialogs above it keep it on top).
+// Whether this screen is the route on top: no page and no dialog above it.
 // Outside a navigator (a lone screen) it counts as on top.
-function useIsTopPage(): boolean {
+function useIsTopRoute(): boolean {
   const scope = useContext(RouteContext);
   return useSyncExternalStore(scope ? (l) => scope.navigator.subscribe(l) : noSubscription, () => {
     if (!scope) return true;
-    const pages = scope.navigator.routes.filter((r) => r.kind === 'page');
-    return pages[pages.length - 1] === scope.route;
+    const routes = scope.navigator.routes;
+    return routes[routes.length - 1] === scope.route;
   });
 }

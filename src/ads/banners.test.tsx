@@ -9,6 +9,10 @@ import type { Random } from '../platform/time/definitions';
 import { BannerManager, bannerManager } from './bannerManager';
 import { BannerSlot } from './BannerSlot';
 import { activityOf } from './testing/adsHarness';
+import { useState } from 'react';
+import { StackNavigator } from '../app/navigation/navigator';
+import { NavigatorView } from '../app/navigation/NavigatorView';
+import { BannerView } from './BannerView';
 
 const config = makeAppConfig();
 const page = activityOf(config, ROUTES.pageA);
@@ -106,5 +110,41 @@ describe('BannerSlot', () => {
     act(() => ad!.callbacks.onImpression());
     expect(logUsageEvent.mock.calls).toEqual([['v3-imp-banner-ad', { name: 'adMobBanner' }]]);
     expect(log).toEqual(['Admob banner imp FakeBanner(ca-app-pub-3940256099942544/6300978111) loaded: FakeAdapter']);
+  });
+});
+
+describe('BannerView on a navigator', () => {
+  // A phone's banner is a native overlay: whatever covers the strip must hide it.
+  it('hides its banner under a pushed page, a dialog and the screen drawer, and shows it again', async () => {
+    const ads = new FakeAds();
+    const manager = new BannerManager();
+    manager.services = { ads, log: () => {}, logUsageEvent: () => {} };
+    const unit = { adUnitId: 'unit-a', placementName: 'adMobBanner' as const, owner: manager };
+    let setCovered: (covered: boolean) => void = () => {};
+    function Screen() {
+      const [covered, set] = useState(false);
+      setCovered = set;
+      return <BannerView unit={unit} onImpression={() => {}} covered={covered} />;
+    }
+    const navigator = new StackNavigator({ builders: () => () => <Screen />, initialRoute: '/a' });
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {});
+    const banner = ads.banners[0]!;
+    const seen: boolean[] = [banner.visible];
+
+    await act(async () => void navigator.push({ kind: 'dialog', build: () => <p>dialog</p> }));
+    seen.push(banner.visible);
+    await act(async () => navigator.pop());
+    seen.push(banner.visible);
+    await act(async () => void navigator.push({ build: () => <p>page</p> }));
+    seen.push(banner.visible);
+    await act(async () => navigator.pop());
+    seen.push(banner.visible);
+    await act(async () => setCovered(true));
+    seen.push(banner.visible);
+    await act(async () => setCovered(false));
+    seen.push(banner.visible);
+
+    expect(seen).toEqual([true, false, true, false, true, false, true]);
   });
 });
