@@ -38,13 +38,16 @@ export function prerenderFirstScreen(raw: RawConfig): string {
           <div className="screen-column">
             <div className="screen-body">
               <DashboardScroll header={<HeaderBar activity={first} actions={actions} leading="none" />}>
-                <div className="search-fade">
-                  <DashboardGrid
-                    tiles={tilesOf(config, first)}
-                    columns={first.columns}
-                    config={config}
-                    platform={platform}
-                  />
+                <div className="search-crossfade">
+                  <div className="search-crossfade-layer">
+                    <DashboardGrid
+                      tiles={tilesOf(config, first)}
+                      columns={first.columns}
+                      config={config}
+                      theme={theme}
+                      platform={platform}
+                    />
+                  </div>
                 </div>
               </DashboardScroll>
             </div>

@@ -2,12 +2,12 @@ import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import type { Platform } from '../../platform';
 import { dashboardTiles } from '../../app/config/activities';
 import { cssColor } from '../../app/config/color';
-import type { AppConfig, DashboardActivity, DashboardTile } from '../../app/config/types';
+import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { textStyleCss } from '../../app/frame/theme';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { SearchResultsView } from '../search';
+import { SearchCrossFade } from '../search';
 import './dashboard.css';
 
 // Built once per dashboard descriptor and reused by every later build.
@@ -27,24 +27,25 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const { config, platform, navigationService } = useAppScope();
   const navigator = useNavigator();
   const tiles = tilesOf(config, activity);
+  // The theme the frame applies to this screen.
+  const theme = activity.activityTheme ?? config.theme;
   return (
     <ActivityScreen activity={activity}>
       {({ header, search }) => (
         <DashboardScroll header={header}>
-          <div className={`search-fade ${search.showsResults ? 'search-fade-out' : ''}`}>
-            <DashboardGrid
-              tiles={tiles}
-              columns={activity.columns}
-              config={config}
-              platform={platform}
-              onTap={(tile) => void navigationService.navigate(tile.activity, navigator)}
-            />
-          </div>
-          {search.showsResults && (
-            <div className="search-fade search-fade-in">
-              <SearchResultsView search={search} />
-            </div>
-          )}
+          <SearchCrossFade
+            search={search}
+            body={
+              <DashboardGrid
+                tiles={tiles}
+                columns={activity.columns}
+                config={config}
+                theme={theme}
+                platform={platform}
+                onTap={(tile) => void navigationService.navigate(tile.activity, navigator)}
+              />
+            }
+          />
         </DashboardScroll>
       )}
     </ActivityScreen>
@@ -64,35 +65,52 @@ export interface DashboardGridProps {
   readonly tiles: readonly DashboardTile[];
   readonly columns: number;
   readonly config: AppConfig;
+  /** The dashboard's theme (its own, else the app's); captions without a style use it. */
+  readonly theme?: AppTheme;
   readonly platform: Pick<Platform, 'assets' | 'fonts'>;
   /** Absent in the markup rendered at build time, which React replaces. */
   readonly onTap?: (tile: DashboardTile) => void;
 }
 
 /** The grid: square cells, tiles placed top-most then left-most where they fit. */
-export function DashboardGrid({ tiles, columns, config, platform, onTap }: DashboardGridProps) {
+export function DashboardGrid({ tiles, columns, config, theme, platform, onTap }: DashboardGridProps) {
+  const captionFallback = captionStyle(theme ?? config.theme);
   return (
     <div className="dashboard-grid" style={{ '--columns': columns } as CSSProperties}>
       {tiles.map((tile) => (
-        <TileCard key={tile.activity.routePath} tile={tile} config={config} platform={platform} onTap={onTap} />
+        <TileCard
+          key={tile.activity.routePath}
+          tile={tile}
+          captionFallback={captionFallback}
+          platform={platform}
+          onTap={onTap}
+        />
       ))}
     </div>
   );
 }
 
+/** A caption without a style of its own: the theme's large title in the on-surface colour. */
+function captionStyle(theme: AppTheme): TextStyle {
+  return { ...theme.textStyles.titleLarge, color: theme.palette.onSurface };
+}
+
 function TileCard({
   tile,
-  config,
+  captionFallback,
   platform,
   onTap,
-}: { tile: DashboardTile } & Omit<DashboardGridProps, 'tiles' | 'columns'>) {
-  const theme = tile.activity.activityTheme ?? config.theme;
+}: { tile: DashboardTile; captionFallback: TextStyle } & Pick<DashboardGridProps, 'platform' | 'onTap'>) {
   const [left, top, right, bottom] = tile.padding;
-  const captionFallback = { ...theme.textStyles.titleLarge, color: theme.palette.onSurface };
   return (
     <div
       className="tile-cell"
-      style={{ gridColumn: `span ${tile.span}`, padding: `${top}px ${right}px ${bottom}px ${left}px` }}
+      style={{
+        gridColumn: `span ${tile.span}`,
+        // Two rows high and as tall as two columns are wide: square cells.
+        aspectRatio: `${tile.span} / 2`,
+        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+      }}
     >
       <button
         type="button"
