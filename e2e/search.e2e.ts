@@ -29,9 +29,11 @@ test.describe('the search over activities', () => {
     await searchField(page).fill('qqqqzz');
     await expect(results.getByText('No matches found')).toBeVisible();
 
+    // The results fade out with their last contents, then stay hidden and out of reach.
     await searchField(page).fill('');
-    await expect(results).toHaveCount(0);
+    await expect(results).toBeHidden();
     await expect(tileOfBody).toBeVisible();
+    await tileOfBody.click({ trial: true });
   });
 
   test('a tapped result opens its activity', async ({ page }) => {

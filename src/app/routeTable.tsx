@@ -6,16 +6,26 @@ import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 /**
  * A screen whose code loads on first use and in the background once the first
  * screen is up. Once loaded it renders directly: a lazy component would hold
- * back the screen's first frame behind a Suspense boundary.
+ * back the screen's first frame behind a Suspense boundary. A failed load is
+ * forgotten, so the next open loads again.
  */
-function loadableScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function loadableScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= load().then((component) => (loaded = component));
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        // A lazy component keeps its rejection for good: the next open needs a new one.
+        Lazy = lazyScreen();
+        throw error;
+      },
+    );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const lazyScreen = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = lazyScreen();
   function Screen(props: P) {
     if (loaded) return createElement(loaded, props);
     return (

@@ -9,6 +9,7 @@ import { useLocaleScope } from '../startup/localeContext';
 import { headerActionsFor, type HeaderActionSpec } from './headerActions';
 import { HeaderBar, type LeadingButton } from './HeaderBar';
 import { themeVariables } from './theme';
+import { ScreenBackground } from './EmptyScreen';
 import { searchHeaderActions } from './searchAction';
 
 const DrawerView = lazy(() => import('./DrawerView'));
@@ -34,13 +35,6 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
   const hasDrawer = activity.navigationButton === 'drawer';
   const theme = activity.activityTheme ?? config.theme;
 
-  // An open drawer closes on back before the screen does.
-  useBackGuard(async () => {
-    if (!drawerOpen) return true;
-    setDrawerOpen(false);
-    return false;
-  });
-
   const actions: HeaderActionSpec[] = useMemo(
     () =>
       headerActionsFor(activity, {
@@ -53,6 +47,7 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
     [activity, config, platform, navigator, navigationService, search],
   );
 
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const leading = leadingButton(activity, hasDrawer, navigator.routes[0] !== route);
   const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
   const header = (
@@ -70,14 +65,7 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
 
   return (
     <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
-      <div
-        className="screen-background"
-        style={
-          activity.backgroundImage
-            ? { backgroundImage: `url("${platform.assets.url(activity.backgroundImage)}")` }
-            : undefined
-        }
-      />
+      <ScreenBackground activity={activity} platform={platform} />
       <div className="screen-scaffold">
         <div className="screen-column">
           {!dashboard && header}
@@ -92,8 +80,9 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
             )}
           </div>
         </div>
-        <BannerSlot activity={activity} />
+        <BannerSlot activity={activity} covered={drawerOpen} />
       </div>
+      {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
       {hasDrawer && (
         <Suspense fallback={null}>
           <DrawerView
@@ -114,6 +103,18 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
       )}
     </section>
   );
+}
+
+/**
+ * Registered when the drawer opens, so it is asked before the screen's own
+ * guards (a custom page's web history): back closes the drawer first.
+ */
+function DrawerBackGuard({ close }: { close: () => void }) {
+  useBackGuard(async () => {
+    close();
+    return false;
+  });
+  return null;
 }
 
 /** "none": no button; "drawer": the menu button; anything else: back, when there is a screen to return to. */

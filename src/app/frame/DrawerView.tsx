@@ -1,5 +1,5 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { cssColor } from '../config/color';
 import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ICON } from './headerActions';
@@ -20,10 +20,10 @@ export interface DrawerViewProps {
 /** Loaded only by screens whose activity asks for the drawer. */
 export default function DrawerView({ config, open, onOpenChange, onEntry, onAbout, rightToLeft }: DrawerViewProps) {
   const palette = config.theme.palette;
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (open && list.current) list.current.scrollTop = drawerScrollTop;
-  }, [open]);
+  // The portal mounts the list a commit after `open` turns true: restore when the list itself appears.
+  const list = useCallback((node: HTMLDivElement | null) => {
+    if (node) node.scrollTop = drawerScrollTop;
+  }, []);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} swipeDirection={rightToLeft ? 'right' : 'left'}>
       <Drawer.Portal>

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { StackNavigator } from './navigator';
+import { EmptyScreen } from '../frame/EmptyScreen';
 import { RouteContext } from './routeContext';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { Route } from './types';
 
 /**
@@ -43,7 +45,6 @@ function RouteLayer({
   top: boolean;
 }) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
-  const content = useMemo(() => route.build(), [route]);
   return (
     <RouteContext.Provider value={scope}>
       <div
@@ -53,8 +54,17 @@ function RouteLayer({
         inert={!top}
         style={visible ? undefined : { visibility: 'hidden' }}
       >
-        {content}
+        <RouteErrorBoundary fallback={route.kind === 'dialog' ? null : <EmptyScreen routePath={route.name} />}>
+          <RouteContent route={route} />
+        </RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+// Built inside the boundary, so a failing builder is caught as well; the same
+// element on every render lets the screen skip re-rendering when only the
+// layer's visibility changes.
+function RouteContent({ route }: { route: Route }) {
+  return useMemo(() => route.build(), [route]);
 }

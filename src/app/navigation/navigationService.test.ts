@@ -89,6 +89,70 @@ describe('the listener pass', () => {
     ]);
   });
 
+  describe('runs the navigation exactly once when something fails', () => {
+    const hint = 'Error when navigating to web_view_activity';
+    const boom = (what: string) => () => {
+      throw new Error(what);
+    };
+    it.each([
+      {
+        name: 'a throwing onNavigated',
+        ad: false,
+        others: [{ beforeNavigate: async () => false, onNavigated: boom('told') }],
+        action: () => {},
+        errors: ['told'],
+      },
+      {
+        name: 'a throwing push',
+        ad: false,
+        others: [],
+        action: boom('push'),
+        errors: ['push'],
+      },
+      {
+        name: 'a later listener failing after the ad took over',
+        ad: true,
+        others: [{ beforeNavigate: () => Promise.reject(new Error('asked')), onNavigated: () => {} }],
+        action: () => {},
+        errors: ['asked'],
+      },
+      {
+        name: 'a push failing when the ad lets the navigation go on',
+        ad: true,
+        others: [],
+        action: boom('push'),
+        errors: ['push'],
+      },
+    ])('$name', async ({ ad, others, action, errors }) => {
+      const { log, reported, service } = setup();
+      let held: (() => void) | null = null;
+      service.addListener({
+        beforeNavigate: async (_d, proceed) => ((held = proceed), ad),
+        onNavigated: () => void log.push('ad.navigated'),
+      });
+      for (const other of others) service.addListener(other);
+      let ran = 0;
+      await service.runListeners(page, () => {
+        ran++;
+        action();
+      });
+      // The ad's dismissal: the held navigation, or nothing when the pass already went on.
+      held!();
+      expect(ran).toBe(1);
+      expect(log).toEqual(['v3-navigation {"to":"CustomPageActivity"}', 'ad.navigated']);
+      expect(reported).toEqual(errors.map((message) => ({ error: new Error(message), hint })));
+    });
+
+    it('tells the listeners after a throwing one', async () => {
+      const { log, reported, service, listener } = setup();
+      service.addListener({ beforeNavigate: async () => false, onNavigated: boom('told') });
+      service.addListener(listener('b', false));
+      await service.runListeners(page, () => log.push('action'));
+      expect(log.slice(-2)).toEqual(['b.navigated', 'action']);
+      expect(reported).toHaveLength(1);
+    });
+  });
+
   it('lets a listener added during a pass join from the next pass', async () => {
     const { log, service, listener } = setup();
     service.addListener({

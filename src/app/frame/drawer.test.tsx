@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppScopeContext, type AppScope } from '../appContext';
+import { findActivity } from '../config/activities';
+import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
+import { NavigationService } from '../navigation/navigationService';
+import { StackNavigator, type HistoryBinding } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { useBackGuard } from '../navigation/routeContext';
+import type { BackGuard } from '../navigation/types';
+import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import { createFakePlatform } from '../../platform/fake';
+import { ActivityScreen } from './ActivityScreen';
+
+afterEach(cleanup);
+
+const config = makeAppConfig((raw) => {
+  const page = raw.activities.find((a) => a.routePath === ROUTES.pageA)!;
+  page.navigationButton = 'drawer';
+  page.showBanner = false;
+});
+const page = findActivity(config, ROUTES.pageA)!;
+
+/** A page with the drawer and a back guard of its own, as a custom page with web history has. */
+function GuardedPage({ guard }: { guard: BackGuard }) {
+  useBackGuard(guard);
+  return (
+    <ActivityScreen activity={page}>
+      <p>page body</p>
+    </ActivityScreen>
+  );
+}
+
+function showPage(guard: BackGuard) {
+  let onBack = () => {};
+  const history: HistoryBinding = {
+    pushed: () => {},
+    popped: () => {},
+    restore: () => {},
+    listen: (listener) => ((onBack = listener), () => {}),
+  };
+  const navigator = new StackNavigator({
+    builders: (name) => (name === ROUTES.pageA ? () => <GuardedPage guard={guard} /> : () => <p>{name}</p>),
+    initialRoute: ROUTES.dashboard,
+    history,
+  });
+  const scope: AppScope = {
+    config,
+    platform: createFakePlatform(),
+    navigationService: new NavigationService({ logUsageEvent: () => {}, reportError: () => {} }),
+    activeAudioRoute: new ActiveAudioRoute(),
+    promo: null,
+  };
+  render(
+    <AppScopeContext.Provider value={scope}>
+      <NavigatorView navigator={navigator} />
+    </AppScopeContext.Provider>,
+  );
+  act(() => navigator.pushNamed(ROUTES.pageA));
+  return { navigator, systemBack: () => act(async () => onBack()) };
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const list = () => document.querySelector<HTMLElement>('.drawer-list');
+
+async function openDrawer() {
+  fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  // The drawer's code loads on first use.
+  await waitFor(() => expect(list()).not.toBeNull());
+}
+
+describe('the drawer of a screen', () => {
+  it('closes on system back before the screen is asked', async () => {
+    const guard = vi.fn(async () => false);
+    const { navigator, systemBack } = showPage(guard);
+    await openDrawer();
+
+    await systemBack();
+    await settle();
+    expect(list()).toBeNull();
+    expect(guard).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(2);
+
+    // Closed, it leaves the back to the screen again.
+    await systemBack();
+    expect(guard).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes back at the scroll position it was left at', async () => {
+    const { systemBack } = showPage(async () => true);
+    await openDrawer();
+    list()!.scrollTop = 120;
+    fireEvent.scroll(list()!);
+    await systemBack();
+    await settle();
+    expect(list()).toBeNull();
+
+    await openDrawer();
+    expect(list()!.scrollTop).toBe(120);
+  });
+});

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppScopeContext, type AppScope } from '../appContext';
+import { findActivity } from '../config/activities';
+import { cssColor } from '../config/color';
+import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
+import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import { createFakePlatform } from '../../platform/fake';
+import { reportError, setErrorSink } from '../../services/errorReporting/reportError';
+import { NavigationService } from './navigationService';
+import { StackNavigator, type HistoryBinding } from './navigator';
+import { NavigatorView } from './NavigatorView';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const config = makeAppConfig();
+const pageTheme = findActivity(config, ROUTES.pageA)!.activityTheme!;
+const failure = new Error('the screen failed to render');
+
+function Broken(): ReactNode {
+  throw failure;
+}
+
+let reported: unknown[];
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  reported = [];
+  setErrorSink((error) => void reported.push(error));
+  // React names a caught error on the console; the report is what counts.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  container = document.body.appendChild(document.createElement('div'));
+  // Uncaught errors are handled as start-up does.
+  root = createRoot(container, {
+    onUncaughtError: (error) => reportError(error),
+    onRecoverableError: (error) => reportError(error),
+  });
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+function show(build: (name: string) => ReactNode) {
+  let onBack = () => {};
+  const history: HistoryBinding = {
+    pushed: () => {},
+    popped: () => {},
+    restore: () => {},
+    listen: (listener) => ((onBack = listener), () => {}),
+  };
+  const navigator = new StackNavigator({
+    builders: (name) => () => build(name),
+    initialRoute: ROUTES.dashboard,
+    history,
+  });
+  const scope: AppScope = {
+    config,
+    platform: createFakePlatform(),
+    navigationService: new NavigationService({ logUsageEvent: () => {}, reportError: () => {} }),
+    activeAudioRoute: new ActiveAudioRoute(),
+    promo: null,
+  };
+  act(() =>
+    root.render(
+      <AppScopeContext.Provider value={scope}>
+        <NavigatorView navigator={navigator} />
+      </AppScopeContext.Provider>,
+    ),
+  );
+  return { navigator, systemBack: () => act(async () => onBack()) };
+}
+
+const layers = () => [...container.querySelectorAll<HTMLElement>('.route')];
+
+describe('a screen that fails to render', () => {
+  it('is reported once and left empty, and the app goes on behind it', async () => {
+    const { navigator, systemBack } = show((name) => (name === ROUTES.pageA ? <Broken /> : <p>{name}</p>));
+    act(() => navigator.pushNamed(ROUTES.pageA));
+
+    expect(reported).toEqual([failure]);
+    const [home, broken] = layers();
+    expect(home!.textContent).toBe(ROUTES.dashboard);
+    // Only its background, in the activity's theme.
+    const screen = broken!.querySelector<HTMLElement>('.activity-screen')!;
+    expect(screen.querySelector('.screen-background')).not.toBeNull();
+    expect(screen.style.getPropertyValue('--background')).toBe(cssColor(pageTheme.palette.background));
+    expect(broken!.textContent).toBe('');
+
+    await systemBack();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard]);
+    expect(layers()[0]!.style.visibility).toBe('');
+    act(() => navigator.pushNamed(ROUTES.pageB));
+    expect(layers()[1]!.textContent).toBe(ROUTES.pageB);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('leaves a dialog empty over the page below', () => {
+    const { navigator } = show((name) => <p>{name}</p>);
+    act(() => void navigator.push({ kind: 'dialog', build: () => <Broken /> }));
+    expect(reported).toEqual([failure]);
+    const [page, dialog] = layers();
+    expect(page!.style.visibility).toBe('');
+    expect(dialog!.innerHTML).toBe('');
+  });
+});
