@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { FirebaseAnalyticsPlugin, SetSessionTimeoutDurationOptions } from '@capacitor-firebase/analytics';
 import type { FirebaseAnalyticsPort } from './definitions';
 import { loadPlugin, pluginCalls } from './plugin';
 
-// On a phone the native SDK starts the default app from the project's
-// google-services file; a first call tells whether it is there.
+// On a phone the default app is started from the project's google-services
+// file before any page loads. Success is the plugin answering a call that stays
+// on the device; the app instance id would ask the measurement service, which
+// can fail without Google Play services or answer late.
 export function createNativeFirebaseAnalytics(): FirebaseAnalyticsPort {
   let plugin: FirebaseAnalyticsPlugin | null = null;
   return {
@@ -13,7 +15,9 @@ export function createNativeFirebaseAnalytics(): FirebaseAnalyticsPort {
         throw new Error('the FirebaseAnalytics plugin is not part of this build');
       }
       const loaded = (await loadPlugin()).plugin;
-      await loaded.getAppInstanceId();
+      // Without a duration each side keeps its own default of 30 minutes (the
+      // plugin reads the value as seconds on iOS but as milliseconds on Android).
+      await loaded.setSessionTimeoutDuration({} as SetSessionTimeoutDurationOptions);
       plugin = loaded;
     },
     ...pluginCalls(() => plugin),

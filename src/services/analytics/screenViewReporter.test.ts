@@ -36,7 +36,13 @@ describe('startFirebase', () => {
     ['absent', {}, true],
     ['"true"', { FIREBASE_ANALYTICS_ENABLED: 'true' }, true],
     ['"false"', { FIREBASE_ANALYTICS_ENABLED: 'false' }, false],
-  ])('with the preference %s sets collection to %s', async (_case, stored, enabled) => {
+    // Only the boolean's own text switches collection off.
+    ['"FALSE"', { FIREBASE_ANALYTICS_ENABLED: 'FALSE' }, true],
+    ['" false "', { FIREBASE_ANALYTICS_ENABLED: ' false ' }, true],
+    ['"False"', { FIREBASE_ANALYTICS_ENABLED: 'False' }, true],
+    ['"0"', { FIREBASE_ANALYTICS_ENABLED: '0' }, true],
+    ['empty', { FIREBASE_ANALYTICS_ENABLED: '' }, true],
+  ])('with the preference %s (stored %j) sets collection enabled to %s', async (_case, stored, enabled) => {
     const { analytics, listeners, start } = setup({ stored });
     const reporter = await start;
     expect(listeners).toEqual([reporter]);

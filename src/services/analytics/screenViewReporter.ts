@@ -63,7 +63,7 @@ export async function startFirebase(deps: FirebaseStartDeps): Promise<ScreenView
   return reporter;
 }
 
-// Absent means on; the app never writes the preference, so only an explicit "false" turns it off.
+// A boolean kept as text: absent means on, and only the stored value false turns it off.
 function collectionEnabled(stored: string | null): boolean {
-  return stored?.trim().toLowerCase() !== 'false';
+  return stored !== 'false';
 }

@@ -1,17 +1,46 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import { beforeSend, initErrorReporting, installGuardedZone, releaseName, type ErrorClient } from './errorReporting';
-import { reportError } from './reportError';
+import { FakeTime } from '../../platform/time/fake';
+import {
+  beforeSend,
+  CLIENT_START_LIMIT_MS,
+  initErrorReporting,
+  installGuardedZone,
+  releaseName,
+  type ErrorClient,
+} from './errorReporting';
+import { createErrorReporter } from './reportError';
 
-function fakeClient(log: string[]): ErrorClient {
+/** A client whose start completes when the test says so (at once unless `gate` is given). */
+function fakeClient(log: string[], gate?: Promise<void>): ErrorClient {
   return {
-    init: (o) => void log.push(`init ${o.dsn} ${o.release} ${o.sampleRate}`),
+    init: (o) => {
+      log.push(`init ${o.dsn} ${o.release} ${o.sampleRate}`);
+      return gate ?? Promise.resolve();
+    },
     captureException: (e, h) => void log.push(`capture ${(e as Error).message} ${String(h?.data)}`),
     setUser: (u) => void log.push(`user ${u.id}`),
     setTag: (k, v) => void log.push(`tag ${k}=${v}`),
     addBreadcrumb: () => {},
   };
 }
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((r) => setImmediate(r));
+
+const SCOPE = [
+  'user 123456',
+  'tag builderVersion=2.50.1',
+  'tag appId=com.example.testapp',
+  'tag appVersion=6.0',
+  'tag versionCode=1016',
+];
+const INIT = 'init https://0123456789abcdef@o1.ingest.example.com/42 com.example.testapp+6.0+1016@2.50.1 0.1';
 
 describe('error reporting', () => {
   it('names the release package+version+code@builder', () => {
@@ -34,35 +63,93 @@ describe('error reporting', () => {
     expect(beforeSend(event, hint).tags).toEqual(tags);
   });
 
-  it('starts the client, runs the app, then attaches user and tags; reportError reaches the client', async () => {
+  it('starts the client, attaches user and tags, then runs the app; reportError reaches the client', async () => {
     const log: string[] = [];
-    const config = makeAppConfig();
-    await initErrorReporting(
-      config,
-      () => void log.push('app runner'),
-      async () => fakeClient(log),
-    );
-    reportError(new Error('boom'), undefined, 'Error when navigating to dashboard_activity');
-    expect(log).toEqual([
-      'init https://0123456789abcdef@o1.ingest.example.com/42 com.example.testapp+6.0+1016@2.50.1 0.1',
-      'app runner',
-      'user 123456',
-      'tag builderVersion=2.50.1',
-      'tag appId=com.example.testapp',
-      'tag appVersion=6.0',
-      'tag versionCode=1016',
-      'capture boom Error when navigating to dashboard_activity',
-    ]);
+    const reporter = createErrorReporter(() => {});
+    await initErrorReporting(makeAppConfig(), () => void log.push('app runner'), {
+      loadClient: async () => fakeClient(log),
+      reporter,
+    });
+    reporter.report(new Error('boom'), undefined, 'Error when navigating to dashboard_activity');
+    expect(log).toEqual([INIT, ...SCOPE, 'app runner', 'capture boom Error when navigating to dashboard_activity']);
   });
 
-  it('still runs the app when the client cannot load', async () => {
-    let ran = false;
-    await initErrorReporting(
+  it('runs the app only once the client has started, and hands it the errors reported meanwhile, once', async () => {
+    const log: string[] = [];
+    const start = deferred();
+    const reporter = createErrorReporter(() => {});
+    const time = new FakeTime();
+    const done = initErrorReporting(makeAppConfig(), () => void log.push('app runner'), {
+      loadClient: async () => fakeClient(log, start.promise),
+      timers: time,
+      reporter,
+    });
+    await settle();
+    reporter.report(new Error('early'));
+    await settle();
+    expect(log).toEqual([INIT]);
+
+    start.resolve();
+    await done;
+    reporter.report(new Error('later'));
+    expect(log).toEqual([INIT, ...SCOPE, 'capture early undefined', 'app runner', 'capture later undefined']);
+    expect(time.pendingCount).toBe(0);
+  });
+
+  it('goes on without the client after the limit, and connects it when it starts at last', async () => {
+    const log: string[] = [];
+    const start = deferred();
+    const reporter = createErrorReporter(() => {});
+    const time = new FakeTime();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const done = initErrorReporting(
       makeAppConfig(),
-      () => void (ran = true),
-      () => Promise.reject(new Error('offline')),
+      () => {
+        log.push('app runner');
+        reporter.report(new Error('in the runner'));
+      },
+      { loadClient: async () => fakeClient(log, start.promise), timers: time, reporter },
     );
+    await settle();
+    time.advance(CLIENT_START_LIMIT_MS - 1);
+    await settle();
+    expect(log).toEqual([INIT]);
+    time.advance(1);
+    await done;
+    expect(log).toEqual([INIT, 'app runner']);
+
+    start.resolve();
+    await settle();
+    expect(log).toEqual([INIT, 'app runner', ...SCOPE, 'capture in the runner undefined']);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the client cannot load', () => Promise.reject(new Error('offline'))],
+    [
+      'its start throws',
+      async () => ({
+        ...fakeClient([]),
+        init: () => Promise.reject(new Error('bad options')),
+      }),
+    ],
+  ])('still runs the app when %s; errors then stay on the console and are not held', async (_n, loadClient) => {
+    const consoleLines: unknown[] = [];
+    const reporter = createErrorReporter((e) => void consoleLines.push(e));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const early = new Error('early');
+    reporter.report(early);
+    let ran = false;
+    await initErrorReporting(makeAppConfig(), () => void (ran = true), { loadClient, reporter });
     expect(ran).toBe(true);
+    const later = new Error('later');
+    reporter.report(later);
+    expect(consoleLines).toEqual([early, later]);
+    // A sink connected afterwards gets nothing from before.
+    const sent: unknown[] = [];
+    reporter.connect((e) => void sent.push(e));
+    expect(sent).toEqual([]);
+    vi.restoreAllMocks();
   });
 
   it('reports each uncaught error and unhandled rejection once', () => {

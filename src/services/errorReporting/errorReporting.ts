@@ -1,13 +1,16 @@
 import type { AppConfig } from '../../app/config/types';
 import type { NavigatorObserver, Route } from '../../app/navigation/types';
-import { reportError, setErrorSink } from './reportError';
+import type { TimerHandle, Timers } from '../../platform/time/definitions';
+import { systemTimers } from '../../platform/time/real';
+import { errorReporter, reportError, type ErrorReporter } from './reportError';
 
 // The error-reporting client (Sentry). Everything after start-up's first steps
 // runs as its app runner, inside the guarded zone below.
 
 /** The subset of the Sentry client this module drives; a fake in tests. */
 export interface ErrorClient {
-  init(options: ErrorClientOptions): void;
+  /** Starts the client; resolves once it has started and takes events. */
+  init(options: ErrorClientOptions): Promise<void>;
   captureException(error: unknown, hint?: { data?: unknown; syntheticException?: Error }): void;
   setUser(user: { id: string }): void;
   setTag(key: string, value: string): void;
@@ -42,37 +45,76 @@ export function beforeSend(event: ErrorEvent, hint: { data?: unknown } | undefin
   return event;
 }
 
+/** How long start-up waits for the client to start before the app goes on without it. */
+export const CLIENT_START_LIMIT_MS = 3000;
+
+export interface ErrorReportingDeps {
+  readonly loadClient: () => Promise<ErrorClient>;
+  readonly timers: Timers;
+  readonly reporter: ErrorReporter;
+}
+
 /**
- * Starts the client, connects `reportError` to it, runs the app runner, and
- * attaches the scope data once the client has started.
+ * Starts the client and, once it has started, attaches the scope data, connects
+ * the reporter to it (errors held meanwhile go first) and runs the app runner.
+ * If the client takes longer than the limit, the app runner goes first and the
+ * rest follows when the client is up. Resolves when the app runner has run.
  */
 export async function initErrorReporting(
   config: AppConfig,
   appRunner: () => void,
-  loadClient: () => Promise<ErrorClient> = loadSentry,
+  deps: Partial<ErrorReportingDeps> = {},
 ): Promise<void> {
-  let client: ErrorClient | null = null;
+  const { loadClient = loadSentry, timers = systemTimers, reporter = errorReporter() } = deps;
+  const started = startClient(config, loadClient).then((client) => connectClient(config, client, reporter));
+  let limit: TimerHandle | null = null;
+  const timedOut = new Promise<void>((resolve) => {
+    limit = timers.setTimeout(() => {
+      console.warn('Error reporting is still starting; the app goes on without waiting');
+      resolve();
+    }, CLIENT_START_LIMIT_MS);
+  });
+  await Promise.race([started, timedOut]);
+  timers.clearTimeout(limit);
+  appRunner();
+}
+
+async function startClient(config: AppConfig, loadClient: () => Promise<ErrorClient>): Promise<ErrorClient | null> {
   try {
-    client = await loadClient();
-    client.init({ dsn: config.errorReporting.dsn, release: releaseName(config), sampleRate: SAMPLE_RATE, beforeSend });
-    const started = client;
-    setErrorSink((error, stackTrace, hint) => {
-      started.captureException(asError(error, stackTrace), hint === undefined ? undefined : { data: hint });
+    const client = await loadClient();
+    await client.init({
+      dsn: config.errorReporting.dsn,
+      release: releaseName(config),
+      sampleRate: SAMPLE_RATE,
+      beforeSend,
     });
+    return client;
   } catch (error) {
     // Without its client the app still runs; errors stay on the console.
     console.error('Error reporting unavailable', error);
-    client = null;
+    return null;
   }
-  appRunner();
-  if (client) {
+}
+
+function connectClient(config: AppConfig, client: ErrorClient | null, reporter: ErrorReporter): void {
+  if (!client) {
+    reporter.discardHeld();
+    return;
+  }
+  try {
+    // Set before the held errors go out, so that they carry the user and tags too.
     client.setUser({ id: config.errorReporting.userId });
     client.setTag('builderVersion', config.builderVersion);
     client.setTag('appId', config.packageId);
     client.setTag('appVersion', config.versionName);
     client.setTag('versionCode', String(config.versionCode));
-    breadcrumbClient = client;
+  } catch (error) {
+    console.error('Error reporting scope not set', error);
   }
+  reporter.connect((error, stackTrace, hint) => {
+    client.captureException(asError(error, stackTrace), hint === undefined ? undefined : { data: hint });
+  });
+  breadcrumbClient = client;
 }
 
 let breadcrumbClient: ErrorClient | null = null;

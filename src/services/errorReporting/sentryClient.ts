@@ -5,17 +5,28 @@ import type { ErrorClient, ErrorEvent } from './errorReporting';
 // Named imports only, so the bundle keeps just the parts of the client we use.
 export const sentryClient: ErrorClient = {
   init(options) {
-    init(
-      {
-        ...options,
-        beforeSend: (event, hint) =>
-          options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
-        // The guarded zone reports uncaught errors itself.
-        integrations: (defaults) =>
-          defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
-      },
-      reactInit,
-    );
+    // The Capacitor client starts its native side first and only then creates
+    // the browser client through the init it is given (on its fallback path
+    // too); until then captured errors are dropped, so that call is the signal.
+    return new Promise<void>((started) => {
+      init(
+        {
+          ...options,
+          beforeSend: (event, hint) =>
+            options.beforeSend(event as unknown as ErrorEvent, hint) as unknown as typeof event,
+          // The guarded zone reports uncaught errors itself.
+          integrations: (defaults) =>
+            defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
+        },
+        (browserOptions) => {
+          try {
+            reactInit(browserOptions);
+          } finally {
+            started();
+          }
+        },
+      );
+    });
   },
   captureException: (error, hint) => void captureException(error, hint),
   setUser: (user) => setUser(user),
