@@ -84,3 +84,20 @@ test('the shipped configuration offers no Search action', async ({ page }) => {
   await expect(topScreen(page).locator('.header-bar')).toBeVisible();
   await expect(topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' })).toHaveCount(0);
 });
+
+test('results on a scrolled dashboard start at its top, and the grid comes back where it was', async ({ page }) => {
+  // A short window, so the dashboard scrolls.
+  await page.setViewportSize({ width: 400, height: 500 });
+  await useConfig(page, searchConfig());
+  await page.goto('/');
+  const scroll = topScreen(page).locator('.dashboard-scroll');
+  await scroll.evaluate((view) => (view.scrollTop = 300));
+  await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+  await searchField(page).fill('player');
+  await expect(
+    topScreen(page).locator('.search-results').getByRole('button', { name: player.title, exact: true }),
+  ).toBeInViewport();
+  await searchField(page).fill('');
+  await expect(topScreen(page).locator('.search-results')).toBeHidden();
+  expect(await scroll.evaluate((view) => view.scrollTop)).toBe(300);
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { Platform } from '../../platform';
 import { dashboardTiles } from '../../app/config/activities';
 import { cssColor } from '../../app/config/color';
@@ -32,7 +32,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   return (
     <ActivityScreen activity={activity}>
       {({ header, search }) => (
-        <DashboardScroll header={header}>
+        <DashboardScroll header={header} showsResults={search.showsResults}>
           <SearchCrossFade
             search={search}
             body={
@@ -52,9 +52,32 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   );
 }
 
-export function DashboardScroll({ header, children }: { header: ReactNode; children: ReactNode }) {
+export function DashboardScroll({
+  header,
+  children,
+  showsResults = false,
+}: {
+  header: ReactNode;
+  children: ReactNode;
+  /** Search results take the grid's place: they start at the top, and the grid's offset comes back after. */
+  showsResults?: boolean;
+}) {
+  const scroll = useRef<HTMLDivElement>(null);
+  const gridOffset = useRef(0);
+  const shown = useRef(showsResults);
+  useLayoutEffect(() => {
+    const view = scroll.current;
+    if (!view || shown.current === showsResults) return;
+    shown.current = showsResults;
+    if (showsResults) {
+      gridOffset.current = view.scrollTop;
+      view.scrollTop = 0;
+    } else {
+      view.scrollTop = gridOffset.current;
+    }
+  }, [showsResults]);
   return (
-    <div className="dashboard-scroll" data-page-storage="dashboard">
+    <div ref={scroll} className="dashboard-scroll" data-page-storage="dashboard">
       <div className="dashboard-header">{header}</div>
       <div className="dashboard-body">{children}</div>
     </div>
