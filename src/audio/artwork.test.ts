@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeAssets } from '../platform/assets/fake';
+import { NO_TEMP_DIR } from '../platform/tempDir/definitions';
+import { createFakeTempDir } from '../platform/tempDir/fake';
 import { createFakeWorkers } from '../platform/worker/fake';
 import { DEFAULT_ARTWORK_ASSET, extractPicture, picturePath } from './artwork';
 import { AudioPlayerStateHolder } from './audioPlayerStateHolder';
@@ -146,6 +148,19 @@ describe('artwork of the playing track', () => {
     const { holder } = await playingWith(TRACKS, t);
     expect([holder.state.isActive, holder.state.playing]).toEqual([true, true]);
     expect(t.logLines).toContain('Unable to get temporary directory');
+  });
+
+  it('shows the cover on the screen without a temporary directory; the notification keeps its icon', async () => {
+    const t = makeAudioEnv({ tempDir: createFakeTempDir(null) });
+    const { holder, handler } = await playingWith(TRACKS, t);
+    await advance(t, 1000);
+    expect(holder.state.status).toBe('imageChanged');
+    expect([...holder.state.artworkBytes!.subarray(0, 3)]).toEqual(JPEG_START);
+    expect(handler.mediaItem.value!.artUri).toBeNull();
+    expect(t.logLines).toContain(NO_TEMP_DIR);
+    await holder.skipTo(2);
+    await advance(t, 1000);
+    expect([holder.state.status, holder.state.artworkBytes]).toEqual(['imageError', null]);
   });
 
   it('the watcher outlives the screen and ends with the handler', async () => {

@@ -27,9 +27,12 @@ export class AudioHandlerHolder {
   }
 
   /** Runs `task` after every task given before it has settled. */
-  exclusive(task: () => Promise<void>): Promise<void> {
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task);
-    this.queue = run.catch(() => {});
+    this.queue = run.then(
+      () => {},
+      () => {},
+    );
     return run;
   }
 

@@ -160,6 +160,16 @@ describe('AudioPlayerHandler errors', () => {
     expect(errors).toHaveLength(2);
   });
 
+  it('reports a start item that fails while the playlist is being set, and "handleError" drops it', async () => {
+    const { handler, errors } = await started(3, 0, (o) => o.failing.add('http://assets.test/t0.mp3'));
+    expect(errors.map((e) => e.message)).toEqual([TRACK_ERROR]);
+    await handler.customAction('handleError', { error: errors[0]!.error });
+    await flush();
+    expect(handler.queue.value!.map((i) => i.artist)).toEqual(['Track 1', 'Track 2']);
+    expect(handler.mediaItem.value).toBe(handler.queue.value![0]);
+    expect(handler.player.processingState).toBe('ready');
+  });
+
   it('"handleError" with a message instead of a failure changes nothing', async () => {
     const { handler, output, errors } = await started();
     output.fail();

@@ -93,6 +93,16 @@ export class AudioPlayerHandler {
 
   private async init(): Promise<void> {
     this.queue.next(this.startItems);
+    // Before the playlist: the start item can fail while it is being set, and errors are not replayed.
+    this.subscriptions.push(
+      this.player.playbackEventStream.subscribe({
+        error: (error) => {
+          if (!this.reportTrackErrors) return;
+          this.reportTrackErrors = false;
+          this.errors.next({ message: TRACK_ERROR, error });
+        },
+      }),
+    );
     await this.loadPlaylist();
     if (this.disposed) return;
     this.subscriptions.push(
@@ -106,13 +116,6 @@ export class AudioPlayerHandler {
         const sequence = effectiveSequence(state);
         if (sequence.length > 0)
           this.queue.next(sequence.map((source) => this.copies.get(source.tag.id) ?? source.tag));
-      }),
-      this.player.playbackEventStream.subscribe({
-        error: (error) => {
-          if (!this.reportTrackErrors) return;
-          this.reportTrackErrors = false;
-          this.errors.next({ message: TRACK_ERROR, error });
-        },
       }),
     );
   }

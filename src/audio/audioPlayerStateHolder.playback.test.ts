@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Track } from '../app/config/types';
 import { STOPPED } from './activeAudioRoute';
 import { AudioPlayerStateHolder, HANDLER_START_ERROR, NO_HANDLER_LOG } from './audioPlayerStateHolder';
 import { OTHER_ROUTE, ROUTE, TRACKS, flush, makeAudioEnv } from './testing/audioTestEnv';
@@ -75,6 +76,33 @@ describe('starting playback', () => {
     expect(t.time.pendingCount).toBe(1); // the one artwork wait
   });
 
+  it('a start whose output never starts playing holds up no later start', async () => {
+    const t = makeAudioEnv();
+    t.players.configure = (o) => {
+      if (t.players.made.length === 0) o.play = () => new Promise<void>(() => {});
+    };
+    const stalled = await openScreen(t);
+    void stalled.playPressed(ROUTE, stalled.state.trackList);
+    await flush();
+    const first = t.env.handlerHolder.audioHandler!;
+    // The screen follows the player and has its artwork watcher while the output waits.
+    expect([stalled.state.isActive, stalled.state.playing, stalled.hasSubscription('playing')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(t.env.handlerHolder.hasWatcher).toBe(true);
+    const other = await openScreen(t, OTHER_ROUTE);
+    void other.playPressed(OTHER_ROUTE, other.state.trackList);
+    await flush();
+    expect(t.players.made).toHaveLength(2);
+    expect(first.isDisposed).toBe(true);
+    expect(t.env.handlerHolder.audioHandler!.player).toBe(t.players.made[1]!.player);
+    expect(t.env.activeAudioRoute.value).toBe(OTHER_ROUTE);
+    expect([other.state.isActive, other.state.playing, stalled.state.isActive]).toEqual([true, true, false]);
+    expect(t.time.pendingCount).toBe(1); // one artwork wait, the new handler's
+  });
+
   it('a failing start publishes the error, logs and subscribes to nothing', async () => {
     const t = makeAudioEnv();
     t.env.service.startAudioService = async () => {
@@ -101,6 +129,39 @@ describe('starting playback', () => {
     expect(next).not.toBe(handler);
     expect(handler.isDisposed).toBe(true);
     expect([next.player.currentIndex, holder.state.isActive, holder.state.playing]).toEqual([1, true, true]);
+  });
+});
+
+describe('repeat', () => {
+  it('a new handler after "Stop" plays the repeat mode the button shows, so the last track repeats', async () => {
+    const t = makeAudioEnv();
+    const { holder } = await playing(t, 2);
+    await holder.toggleRepeat();
+    t.mediaSession.press('stop');
+    await flush();
+    await holder.playPressed(ROUTE, holder.state.trackList);
+    await flush();
+    const handler = t.env.handlerHolder.audioHandler!;
+    expect([holder.state.loopMode, handler.player.loopMode, handler.playbackState.value!.repeatMode]).toEqual([
+      'one',
+      'one',
+      'one',
+    ]);
+    const output = t.players.made.at(-1)!.output;
+    output.moveTo(59_900);
+    await flush();
+    expect([handler.player.currentIndex, handler.player.playing]).toEqual([2, true]);
+  });
+
+  it('a reopened screen shows the repeat mode of the running player and turns it off from there', async () => {
+    const t = makeAudioEnv();
+    const { holder, handler } = await playing(t);
+    await holder.toggleRepeat();
+    holder.close();
+    const again = await openScreen(t);
+    expect(again.state.loopMode).toBe('one');
+    await again.toggleRepeat();
+    expect([again.state.loopMode, handler.player.loopMode]).toEqual(['off', 'off']);
   });
 });
 
@@ -193,6 +254,49 @@ describe('controls', () => {
     await holder.playPressed(ROUTE, holder.state.trackList);
     await flush();
     expect([handler.player.playing, holder.state.playing]).toEqual([true, true]);
+  });
+});
+
+describe('a track that cannot be played', () => {
+  const bad = (location: string): Track => ({
+    sourceType: 'network',
+    location,
+    metadata: { album: 'Net', title: 'Bad' },
+  });
+
+  it.each([
+    ['after a good track', 'ftp://example.com/a.mp3', 1],
+    ['first', 'not an address', 0],
+    ['first', 'javascript:alert(1)', 0],
+  ])('a bad network address %s (%s) fails only that track, which is removed', async (_where, location, at) => {
+    const t = makeAudioEnv();
+    const tracks = at === 1 ? [TRACKS[0]!, bad(location)] : [bad(location), TRACKS[0]!];
+    const holder = new AudioPlayerStateHolder(ROUTE, tracks, t.env);
+    await flush();
+    await holder.playPressed(ROUTE, holder.state.trackList);
+    await flush();
+    const handler = t.env.handlerHolder.audioHandler!;
+    const output = t.players.made.at(-1)!.output;
+    if (at === 1) {
+      expect([handler.player.playing, holder.state.playing, holder.state.mediaItem?.artist]).toEqual([
+        true,
+        true,
+        'First',
+      ]);
+      output.end();
+      await flush();
+    }
+    expect([holder.state.status, holder.state.message.title]).toEqual(['error', 'Track Error']);
+    expect(holder.state.queue.map((i) => i.artist)).toEqual(['First']);
+    expect(handler.player.sequence).toHaveLength(1);
+    expect(output.loads.filter((url) => !url.startsWith('http://assets.test/'))).toEqual([]);
+    await holder.playPressed(ROUTE, holder.state.trackList);
+    await flush();
+    expect([handler.player.playing, holder.state.playing, holder.state.mediaItem?.artist]).toEqual([
+      true,
+      true,
+      'First',
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Track } from '../app/config/types';
 import type { AssetPort } from '../platform/assets/definitions';
-import type { MediaPlayerFactory } from '../platform/mediaPlayer/definitions';
+import type { LoopMode, MediaPlayerFactory } from '../platform/mediaPlayer/definitions';
 import { combineLatest, distinct, map, type Unsubscribe } from '../platform/mediaPlayer/events';
 import type { TempDirPort } from '../platform/tempDir/definitions';
 import type { Timers } from '../platform/time/definitions';
@@ -32,6 +32,7 @@ import {
 import type { AudioService } from './audioService';
 import type { AudioServiceConfig } from './audioServiceConfig';
 import { AudioTracksRepository } from './audioTracksRepository';
+import type { RepeatMode } from './playbackState';
 
 export const NO_TRACKS = playerMessage(
   'No audio tracks found',
@@ -45,6 +46,8 @@ export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE
 
 // The last 200 ms of the last track count as its end.
 const END_MARGIN_MS = 200;
+
+const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** The app-wide objects and ports a player screen's holder works with. */
 export interface AudioEnvironment {
@@ -158,14 +161,25 @@ export class AudioPlayerStateHolder {
     else await this.play();
   }
 
-  /** Starts are run one after the other app-wide, so a double press leaves one handler. */
-  startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
-    return this.env.handlerHolder.exclusive(() => this.runStartPlayback(route, index, items));
+  /**
+   * Handler replacements run one after the other app-wide, so a double press
+   * leaves one handler. The wait for the output to start is outside that
+   * queue: a stream that stalls holds up no later start.
+   */
+  async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    const started = await this.env.handlerHolder.exclusive(() => this.replaceHandler(route, index, items));
+    if (!started) return;
+    await Promise.all([started.playing, this.restartArtwork(started.handler)]);
   }
 
-  private async runStartPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  // Everything up to the play request; gives the new handler and that request.
+  private async replaceHandler(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+  ): Promise<{ handler: AudioPlayerHandler; playing: Promise<void> } | null> {
     const { activeAudioRoute, handlerHolder, service, serviceConfig } = this.env;
-    if (this.closed || index < 0 || index >= items.length) return;
+    if (this.closed || index < 0 || index >= items.length) return null;
     activeAudioRoute.set(this.ownRoute);
     this.cancel('media');
     const start = items[index]!;
@@ -208,21 +222,32 @@ export class AudioPlayerStateHolder {
     activeAudioRoute.set(route);
     if (!handler) {
       this.env.log(NO_HANDLER_LOG);
-      return;
+      return null;
     }
+    // A new player starts with repeat off; it plays the repeat mode the button shows.
+    const loopMode = this.current.loopMode;
+    if (loopMode !== 'off') await handler.setRepeatMode(REPEAT_OF_LOOP[loopMode]);
     // A screen that left meanwhile makes no subscriptions (see track); playback still starts.
     this.subscribeMedia(handler);
     this.subscribePosition(handler);
     this.subscribeDuration(handler);
     this.subscribeErrors(handler);
-    await this.play();
+    const playing = this.requestPlay(handler);
+    // Follows the player's own flag, so a start that is refused or stalls shows as it is.
     this.subscribePlaying(handler);
-    await this.restartArtwork(handler);
+    return { handler, playing };
+  }
+
+  private async requestPlay(handler: AudioPlayerHandler): Promise<void> {
+    await handler.player.play();
+    if (this.handler === handler) this.updateDurationIfMissing();
   }
 
   async reconnect(): Promise<void> {
     const handler = this.handler;
     if (!handler || this.closed) return;
+    // The running player may repeat (set on an earlier screen); the button shows what it does.
+    this.update({ loopMode: handler.player.loopMode });
     this.subscribeMedia(handler);
     this.subscribePlaying(handler);
     await this.restartArtwork(handler);
@@ -412,15 +437,26 @@ export class AudioPlayerStateHolder {
 
   private async restartArtwork(handler: AudioPlayerHandler): Promise<void> {
     const holder = this.env.handlerHolder;
+    const current = () => holder.audioHandler === handler && !handler.isEnded;
+    // A later start has taken over: the watcher is its own.
+    if (!current()) return;
     holder.cancelWatcher();
+    await this.tryShowDefaultArtwork(handler);
+    if (!current()) return;
+    this.startArtworkWatcher(handler);
+  }
+
+  // Without a temporary directory the notification keeps the system's icon; playback goes on.
+  private async tryShowDefaultArtwork(handler: AudioPlayerHandler): Promise<void> {
     try {
       await this.showDefaultArtwork(handler);
     } catch (error) {
-      // Without a temporary directory the notification keeps the system's icon; playback goes on.
-      this.env.log(error instanceof Error ? error.message : String(error));
+      this.logFailure(error);
     }
-    if (holder.audioHandler !== handler || handler.isEnded) return;
-    this.startArtworkWatcher(handler);
+  }
+
+  private logFailure(error: unknown): void {
+    this.env.log(error instanceof Error ? error.message : String(error));
   }
 
   async showDefaultArtwork(handler: AudioPlayerHandler): Promise<void> {
@@ -433,9 +469,7 @@ export class AudioPlayerStateHolder {
 
   startArtworkWatcher(handler: AudioPlayerHandler): void {
     const watcher = new ArtworkWatcher(handler.mediaItem, handler.ended, this.env.timers, (item) => {
-      this.loadArtwork(handler, item).catch((error) =>
-        this.env.log(error instanceof Error ? error.message : String(error)),
-      );
+      this.loadArtwork(handler, item).catch((error) => this.logFailure(error));
     });
     this.env.handlerHolder.setWatcher(watcher);
   }
@@ -446,7 +480,7 @@ export class AudioPlayerStateHolder {
       this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
       return;
     }
-    await this.showDefaultArtwork(handler);
+    await this.tryShowDefaultArtwork(handler);
     this.update({ status: ActivePlayerStatus.imageLoading, artworkBytes: null });
     const bytes = await extractPicture(item.id, this.env.assets, this.env.worker);
     // A later track has taken over meanwhile: its own run follows, this picture is not its.
@@ -455,9 +489,14 @@ export class AudioPlayerStateHolder {
       this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
       return;
     }
-    const file = picturePath(await this.env.tempDir.path(), item.album);
-    await this.env.tempDir.writeFile(file, bytes);
-    await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
+    try {
+      const file = picturePath(await this.env.tempDir.path(), item.album);
+      await this.env.tempDir.writeFile(file, bytes);
+      await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
+    } catch (error) {
+      // The notification needs the file; the screen shows the bytes without one.
+      this.logFailure(error);
+    }
     this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
   }
 }

@@ -63,7 +63,10 @@ export interface MediaPlayer<T> {
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;
 
-  /** Sets the playlist and starts loading `initialIndex`; fails for an empty or unusable list. */
+  /**
+   * Sets the playlist and starts loading `initialIndex`; fails for an empty list or an index outside it.
+   * An address the player cannot play fails its own item, as a playback error, when that item loads.
+   */
   setAudioSources(
     sources: readonly AudioSource<T>[],
     options?: { initialIndex?: number; initialPosition?: number },

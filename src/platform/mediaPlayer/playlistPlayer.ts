@@ -149,11 +149,11 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
       throw new MediaPlayerError(`Expected an initial index below ${sources.length}, found ${initialIndex}.`, 0, null);
     }
-    const urls = sources.map((s) => this.resolve(s.uri));
     this.sources = [...sources];
     this.order = this.drawOrder(this.sources.length);
     this.publishSequence();
-    this.loadIndex(initialIndex, urls[initialIndex]!, options.initialPosition ?? 0);
+    // Each address is resolved when its item loads: one that cannot play fails that item only.
+    this.loadIndex(initialIndex, options.initialPosition ?? 0);
   }
 
   async removeAudioSourceAt(index: number) {
@@ -170,7 +170,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
       if (this.sources.length === 0) {
         this.unload();
       } else if (removedCurrent) {
-        this.loadIndex(Math.min(index, this.sources.length - 1), undefined, 0);
+        this.loadIndex(Math.min(index, this.sources.length - 1), 0);
       } else if (shifted) {
         this.indexSource.next(this.index);
       }
@@ -201,7 +201,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     const target = Math.max(0, Math.round(position));
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) return;
-      this.loadIndex(index, undefined, target);
+      this.loadIndex(index, target);
       if (this.isPlaying) await this.startOutput();
       return;
     }
@@ -285,7 +285,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     return order;
   }
 
-  private loadIndex(index: number, url: string | undefined, position: number) {
+  private loadIndex(index: number, position: number) {
     this.index = index;
     this.pendingSeek = position > 0 ? position : null;
     this.setState('loading');
@@ -294,8 +294,11 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     this.publishEvent();
     let resolved: string;
     try {
-      resolved = url ?? this.resolve(this.sources[index]!.uri);
+      resolved = this.resolve(this.sources[index]!.uri);
     } catch (e) {
+      // The previous item's source must not play or report for this one.
+      this.output.unload();
+      this.durationSource.next(null);
       this.fail(e instanceof MediaPlayerError ? e.code : 0, e instanceof Error ? e.message : String(e));
       return;
     }
@@ -383,7 +386,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     }
     const next = this.neighbour(1);
     if (next !== null) {
-      this.loadIndex(next, undefined, 0);
+      this.loadIndex(next, 0);
       return;
     }
     // The end of the list: playing stays set, as a player that has completed.
