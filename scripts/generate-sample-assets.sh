@@ -3,7 +3,7 @@
 #   - tile pictures (with the tile titles drawn in), page pictures, the walk map,
 #     the audio player's background, all under downloaded_assets/
 #   - the two tracks of the audio player (tones, each with its own cover picture)
-#   - assets/default_artwork.png, the shell's artwork for tracks without a picture
+#   - packages/audio_utilities/assets/music-icon.png, the shell's artwork for tracks without a picture
 # The HTML pages and config/app-config.json are written by hand; the names of the files
 # made here are listed in scripts/sample/catalogue.py and match what those refer to.
 #

@@ -467,7 +467,7 @@ def main():
         scene = "boat" if track["cover"] == "dawn" else "night"
         cover(f"{work}/cover_{track['number']:02d}.jpg", scene, track["title"], audio["album"], 500 + n)
     os.makedirs("assets", exist_ok=True)
-    default_artwork("assets/default_artwork.png")
+    default_artwork("packages/audio_utilities/assets/music-icon.png")
 
 
 if __name__ == "__main__":

@@ -8,9 +8,10 @@ import { contentType } from '../contentType.mjs';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
-// index.html, and serves / copies the two asset folders.
+// index.html, and serves / copies the asset folders.
 
-export const ASSET_FOLDERS = ['downloaded_assets', 'assets'] as const;
+// packages/ holds assets that belong to one part of the shell (the audio player's default artwork).
+export const ASSET_FOLDERS = ['downloaded_assets', 'assets', 'packages'] as const;
 
 export interface ShellConfigOptions {
   /** Project root; asset paths of the configuration are relative to it. */

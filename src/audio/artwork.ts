@@ -5,7 +5,7 @@ import type { Timers, TimerHandle } from '../platform/time/definitions';
 import type { WorkerJob, WorkerPort } from '../platform/worker/definitions';
 import { sameItem, type MediaItem } from './audioPlayerState';
 
-export const DEFAULT_ARTWORK_ASSET = 'assets/default_artwork.png';
+export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 export const ARTWORK_QUIET_MS = 1000;
 
 export const defaultArtworkPath = (dir: string) => `${dir}/music.png`;

@@ -1,4 +1,4 @@
-/** The app's own asset files (downloaded_assets/, assets/), addressed by asset key. */
+/** The app's own asset files (downloaded_assets/, assets/, packages/), addressed by asset key. */
 export interface AssetPort {
   /** An address the web view, images and audio can load the asset from. */
   url(key: string): string;
