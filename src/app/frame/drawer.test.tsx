@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext, type AppScope } from '../appContext';
+import { AppScopeContext } from '../appContext';
+import { testAppScope } from '../testing/testAppScope';
 import { findActivity } from '../config/activities';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
-import { NavigationService } from '../navigation/navigationService';
 import { StackNavigator, type HistoryBinding } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { useBackGuard } from '../navigation/routeContext';
 import type { BackGuard } from '../navigation/types';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
-import { createFakePlatform } from '../../platform/fake';
 import { ActivityScreen } from './ActivityScreen';
 
 afterEach(cleanup);
@@ -45,13 +43,7 @@ function showPage(guard: BackGuard) {
     initialRoute: ROUTES.dashboard,
     history,
   });
-  const scope: AppScope = {
-    config,
-    platform: createFakePlatform(),
-    navigationService: new NavigationService({ logUsageEvent: () => {}, reportError: () => {} }),
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: null,
-  };
+  const scope = testAppScope(config);
   render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorView navigator={navigator} />

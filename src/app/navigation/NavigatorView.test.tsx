@@ -2,14 +2,12 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext, type AppScope } from '../appContext';
+import { AppScopeContext } from '../appContext';
+import { testAppScope } from '../testing/testAppScope';
 import { findActivity } from '../config/activities';
 import { cssColor } from '../config/color';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
-import { createFakePlatform } from '../../platform/fake';
 import { reportError, setErrorSink } from '../../services/errorReporting/reportError';
-import { NavigationService } from './navigationService';
 import { StackNavigator, type HistoryBinding } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
@@ -59,13 +57,7 @@ function show(build: (name: string) => ReactNode) {
     initialRoute: ROUTES.dashboard,
     history,
   });
-  const scope: AppScope = {
-    config,
-    platform: createFakePlatform(),
-    navigationService: new NavigationService({ logUsageEvent: () => {}, reportError: () => {} }),
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: null,
-  };
+  const scope = testAppScope(config);
   act(() =>
     root.render(
       <AppScopeContext.Provider value={scope}>

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppScopeContext, type AppScope } from '../../app/appContext';
+import { AppScopeContext } from '../../app/appContext';
+import { testAppScope } from '../../app/testing/testAppScope';
 import { findActivity } from '../../app/config/activities';
 import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import type { RawConfig } from '../../app/config/schema';
@@ -9,8 +10,6 @@ import type { AppConfig } from '../../app/config/types';
 import { NavigationService } from '../../app/navigation/navigationService';
 import { StackNavigator } from '../../app/navigation/navigator';
 import { NavigatorView } from '../../app/navigation/NavigatorView';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
-import { createFakePlatform } from '../../platform/fake';
 import { DashboardScreen } from './DashboardScreen';
 
 afterEach(cleanup);
@@ -34,13 +33,7 @@ function showHome(config: AppConfig) {
       return activity ? () => <p>{activity.title} opened</p> : null;
     },
   });
-  const scope: AppScope = {
-    config,
-    platform: createFakePlatform(),
-    navigationService,
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: null,
-  };
+  const scope = testAppScope(config, { navigationService });
   render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorView navigator={navigator} />

@@ -2,14 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppScopeContext, type AppScope } from '../../app/appContext';
+import { AppScopeContext } from '../../app/appContext';
+import { testAppScope } from '../../app/testing/testAppScope';
 import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import type { Activity } from '../../app/config/types';
 import { NavigationService } from '../../app/navigation/navigationService';
 import { StackNavigator } from '../../app/navigation/navigator';
 import { RouteContext } from '../../app/navigation/routeContext';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
-import { createFakePlatform } from '../../platform/fake';
 import {
   SearchBar,
   SearchCrossFade,
@@ -34,13 +33,7 @@ function harness(pushed?: string) {
   if (pushed) navigator.pushNamed(pushed);
   const route = navigator.top;
   const navigationService = new NavigationService({ logUsageEvent: () => {}, reportError: () => {} });
-  const scope: AppScope = {
-    config,
-    platform: createFakePlatform(),
-    navigationService,
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: null,
-  };
+  const scope = testAppScope(config, { navigationService });
   const wrap = (children: ReactNode) => (
     <AppScopeContext.Provider value={scope}>
       <RouteContext.Provider value={{ navigator, route }}>{children}</RouteContext.Provider>
