@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScopeContext } from '../appContext';
 import { testAppScope } from '../testing/testAppScope';
+import { fakeHistory } from '../testing/fakeHistory';
 import { findActivity } from '../config/activities';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
-import { StackNavigator, type HistoryBinding } from '../navigation/navigator';
+import { StackNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { useBackGuard } from '../navigation/routeContext';
 import type { BackGuard } from '../navigation/types';
@@ -31,13 +32,7 @@ function GuardedPage({ guard }: { guard: BackGuard }) {
 }
 
 function showPage(guard: BackGuard) {
-  let onBack = () => {};
-  const history: HistoryBinding = {
-    pushed: () => {},
-    popped: () => {},
-    restore: () => {},
-    listen: (listener) => ((onBack = listener), () => {}),
-  };
+  const { history, systemBack } = fakeHistory();
   const navigator = new StackNavigator({
     builders: (name) => (name === ROUTES.pageA ? () => <GuardedPage guard={guard} /> : () => <p>{name}</p>),
     initialRoute: ROUTES.dashboard,
@@ -50,7 +45,7 @@ function showPage(guard: BackGuard) {
     </AppScopeContext.Provider>,
   );
   act(() => navigator.pushNamed(ROUTES.pageA));
-  return { navigator, systemBack: () => act(async () => onBack()) };
+  return { navigator, systemBack: () => act(async () => systemBack()) };
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));

@@ -4,11 +4,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScopeContext } from '../appContext';
 import { testAppScope } from '../testing/testAppScope';
+import { fakeHistory } from '../testing/fakeHistory';
 import { findActivity } from '../config/activities';
 import { cssColor } from '../config/color';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
 import { reportError, setErrorSink } from '../../services/errorReporting/reportError';
-import { StackNavigator, type HistoryBinding } from './navigator';
+import { StackNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -45,13 +46,7 @@ afterEach(() => {
 });
 
 function show(build: (name: string) => ReactNode) {
-  let onBack = () => {};
-  const history: HistoryBinding = {
-    pushed: () => {},
-    popped: () => {},
-    restore: () => {},
-    listen: (listener) => ((onBack = listener), () => {}),
-  };
+  const { history, systemBack } = fakeHistory();
   const navigator = new StackNavigator({
     builders: (name) => () => build(name),
     initialRoute: ROUTES.dashboard,
@@ -65,7 +60,7 @@ function show(build: (name: string) => ReactNode) {
       </AppScopeContext.Provider>,
     ),
   );
-  return { navigator, systemBack: () => act(async () => onBack()) };
+  return { navigator, systemBack: () => act(async () => systemBack()) };
 }
 
 const layers = () => [...container.querySelectorAll<HTMLElement>('.route')];
