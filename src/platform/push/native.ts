@@ -1,5 +1,6 @@
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { debugLog, type DebugLog } from '../debugLog';
+import { lazySdk } from './lazySdk';
 import { asAdditionalData, asLaunchUrl, type PushPort } from './definitions';
 
 type NativeSdk = Pick<OneSignalPlugin, 'initialize' | 'InAppMessages' | 'Notifications'>;
@@ -11,40 +12,22 @@ const loadSdk = async (): Promise<NativeSdk> => (await import('onesignal-cordova
  * first use. A plugin that is missing or fails makes every call do nothing.
  */
 export function createNativePush(log: DebugLog = debugLog, load: () => Promise<NativeSdk> = loadSdk): PushPort {
-  let ready: Promise<NativeSdk | null> = Promise.resolve(null);
-  // Each call runs after the ones before it; a failing one does not stop the next.
-  const whenReady = (call: (sdk: NativeSdk) => void) =>
-    void ready.then((sdk) => {
-      if (!sdk) return;
-      try {
-        call(sdk);
-      } catch (error) {
-        log(`Push set-up failed: ${describe(error)}`);
-      }
-    });
-
+  const onesignal = lazySdk(load, log);
   return {
     setAppId(appId) {
-      ready = load()
-        .then((sdk) => {
-          sdk.initialize(appId);
-          return sdk;
-        })
-        .catch((error: unknown) => {
-          log(`Push set-up failed: ${describe(error)}`);
-          return null;
-        });
+      onesignal.start((started) => started.initialize(appId));
     },
     addTrigger(key, value) {
-      whenReady((sdk) => sdk.InAppMessages.addTrigger(key, value));
+      onesignal.whenReady((sdk) => sdk.InAppMessages.addTrigger(key, value));
     },
     promptForPermission(fallbackToSettings) {
-      return ready
+      return onesignal
+        .ready()
         .then((sdk) => (sdk ? sdk.Notifications.requestPermission(fallbackToSettings) : false))
         .catch(() => false);
     },
     setNotificationOpenedHandler(handler) {
-      whenReady((sdk) =>
+      onesignal.whenReady((sdk) =>
         sdk.Notifications.addEventListener('click', (event) => {
           void handler({
             launchUrl: asLaunchUrl(event.notification.launchURL),
@@ -54,8 +37,4 @@ export function createNativePush(log: DebugLog = debugLog, load: () => Promise<N
       );
     },
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
