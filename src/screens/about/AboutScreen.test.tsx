@@ -6,8 +6,7 @@ import { findActivity } from '../../app/config/activities';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import type { AboutActivity, Activity } from '../../app/config/types';
 import { AppScopeContext } from '../../app/appContext';
-import { NavigationService } from '../../app/navigation/navigationService';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import { testAppScope } from '../../app/testing/testAppScope';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
 import { AboutScreen } from './AboutScreen';
@@ -32,15 +31,7 @@ function showAbout(backgroundImage: string | null = null) {
   const platform = createFakePlatform({ urlLauncher: launcher });
   const activity = findActivity(config, '/about') as AboutActivity;
   const view = render(
-    <AppScopeContext.Provider
-      value={{
-        config,
-        platform,
-        navigationService: new NavigationService(),
-        activeAudioRoute: new ActiveAudioRoute(),
-        promo: null,
-      }}
-    >
+    <AppScopeContext.Provider value={testAppScope(config, { platform })}>
       <AboutScreen activity={activity} />
     </AppScopeContext.Provider>,
   );

@@ -5,11 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findActivity } from '../../app/config/activities';
 import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
 import type { Activity } from '../../app/config/types';
-import { AppScopeContext, type AppScope } from '../../app/appContext';
+import { AppScopeContext } from '../../app/appContext';
+import { testAppScope } from '../../app/testing/testAppScope';
 import { NavigationService } from '../../app/navigation/navigationService';
 import { StackNavigator } from '../../app/navigation/navigator';
 import { NavigatorView } from '../../app/navigation/NavigatorView';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
 import { createFakeAssets } from '../../platform/assets/fake';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
@@ -48,13 +48,7 @@ function showPageA(assets: Record<string, string> = {}) {
     },
   });
   const webViews = createFakeWebView();
-  const scope: AppScope = {
-    config,
-    platform,
-    navigationService,
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: null,
-  };
+  const scope = testAppScope(config, { platform, navigationService });
   render(
     <AppScopeContext.Provider value={scope}>
       <WebViewContext.Provider value={webViews.FakeWebView}>

@@ -2,12 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppScopeContext, type AppScope } from '../../app/appContext';
+import { AppScopeContext } from '../../app/appContext';
+import { testAppScope } from '../../app/testing/testAppScope';
 import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
-import { NavigationService } from '../../app/navigation/navigationService';
 import { StackNavigator } from '../../app/navigation/navigator';
 import { RouteContext } from '../../app/navigation/routeContext';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
 import { createFakePlatform } from '../../platform/fake';
 import { PromoOverlay } from './PromoOverlay';
 import { PromoStateHolder } from './promoStateHolder';
@@ -62,13 +61,7 @@ function setUp(answer: GamificationConfig) {
     createWorker: workers,
   });
   const navigator = new StackNavigator({ builders: () => () => null, initialRoute: ROUTES.pageA });
-  const scope: AppScope = {
-    config,
-    platform,
-    navigationService: new NavigationService(),
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: holder,
-  };
+  const scope = testAppScope(config, { platform, promo: holder });
   const wrap = (children: ReactNode) => (
     <AppScopeContext.Provider value={scope}>
       <RouteContext.Provider value={{ navigator, route: navigator.top }}>{children}</RouteContext.Provider>
@@ -172,13 +165,7 @@ describe('PromoOverlay', () => {
 
   it('shows nothing in an app without a promo holder', () => {
     const { navigator } = setUp(promo(bannerDetails, [ROUTES.pageA]));
-    const scope: AppScope = {
-      config: makeAppConfig(),
-      platform: createFakePlatform(),
-      navigationService: new NavigationService(),
-      activeAudioRoute: new ActiveAudioRoute(),
-      promo: null,
-    };
+    const scope = testAppScope(makeAppConfig());
     const { container } = render(
       <AppScopeContext.Provider value={scope}>
         <RouteContext.Provider value={{ navigator, route: navigator.top }}>

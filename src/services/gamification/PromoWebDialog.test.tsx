@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext, type AppScope } from '../../app/appContext';
+import { AppScopeContext } from '../../app/appContext';
+import { testAppScope } from '../../app/testing/testAppScope';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import { NavigationService } from '../../app/navigation/navigationService';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
-import { createFakePlatform } from '../../platform/fake';
 import { createFakeWebView } from '../../platform/webView/fake';
 import { IsolatedWebView, ISOLATED_SANDBOX } from './isolatedWebView';
 import { PROMO_ERROR_PAGE, PromoWebDialog } from './PromoWebDialog';
@@ -53,13 +51,7 @@ describe('PromoWebDialog', () => {
 });
 
 describe('IsolatedWebView', () => {
-  const scope: AppScope = {
-    config: makeAppConfig(),
-    platform: createFakePlatform(),
-    navigationService: new NavigationService(),
-    activeAudioRoute: new ActiveAudioRoute(),
-    promo: null,
-  };
+  const scope = testAppScope(makeAppConfig());
 
   function show(handler: () => void, probe: () => Promise<Response>) {
     vi.stubGlobal('fetch', vi.fn(probe));
