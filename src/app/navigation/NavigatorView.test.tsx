@@ -8,7 +8,7 @@ import { fakeHistory } from '../testing/fakeHistory';
 import { findActivity } from '../config/activities';
 import { cssColor } from '../config/color';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
-import { reportError, setErrorSink } from '../../services/errorReporting/reportError';
+import { errorReporter, reportError } from '../../services/errorReporting/reportError';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
@@ -28,7 +28,7 @@ let root: Root;
 
 beforeEach(() => {
   reported = [];
-  setErrorSink((error) => void reported.push(error));
+  errorReporter().connect((error) => void reported.push(error));
   // React names a caught error on the console; the report is what counts.
   vi.spyOn(console, 'error').mockImplementation(() => {});
   container = document.body.appendChild(document.createElement('div'));

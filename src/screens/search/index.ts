@@ -11,4 +11,4 @@ export {
   type SearchHeaderAction,
 } from './screenSearch';
 export { searchActivities } from './searchActivities';
-export { fuzzyMatch, createMatcher, type ScoredMatch, type QueryMatcher } from './fuzzyMatcher';
+export { fuzzyMatch, type ScoredMatch } from './fuzzyMatcher';

@@ -62,8 +62,3 @@ export function errorReporter(): ErrorReporter {
 export function reportError(error: unknown, stackTrace?: string, hint?: string): void {
   appReporter.report(error, stackTrace, hint);
 }
-
-/** Connects the app-wide reporter to a sink; errors held so far go to it first. */
-export function setErrorSink(next: ErrorSink): void {
-  appReporter.connect(next);
-}
