@@ -90,6 +90,16 @@ describe('checkConfigText', () => {
       'activities[2].routePath: expected "/custompage_" + 10 digits + "_" + 10 lower-case hex digits, found "/custompage_12_dddddddddd"',
     ],
     [
+      'ad units without the Android ads application id',
+      broken((r) => delete r.admobAppIdAndroid),
+      'admobAppIdAndroid: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured), found nothing',
+    ],
+    [
+      'a malformed ads application id',
+      broken((r) => (r.admobAppIdIos = 'ca-app-pub-3940256099942544/1458002511')),
+      'admobAppIdIos: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits, found "ca-app-pub-3940256099942544/1458002511"',
+    ],
+    [
       'malformed JSON',
       '{\n  "appName": "x",\n  "versionName": 6.0.1\n}',
       'line 3, column 21: expected valid JSON, found a syntax error',
@@ -98,6 +108,18 @@ describe('checkConfigText', () => {
     const result = check(input);
     expect(result.ok).toBe(false);
     expect(result.problems.some((p) => p.startsWith(line))).toBe(true);
+  });
+
+  it('needs no ads application id when no ad units are configured', () => {
+    const result = check(
+      broken((r) => {
+        r.bannerAdUnits = [];
+        r.interstitialAdUnits = [];
+        delete r.admobAppIdAndroid;
+        delete r.admobAppIdIos;
+      }),
+    );
+    expect(result.problems).toEqual([]);
   });
 
   it('reports every problem, not only the first', () => {

@@ -110,6 +110,19 @@ export function checkInvariants(config: RawConfig, { assetExists }: CheckOptions
     }
   });
 
+  // The ads SDK ends the app at start on a phone whose project lacks its application id.
+  if (config.bannerAdUnits.length + config.interstitialAdUnits.length > 0) {
+    const adsAppId = 'an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured)';
+    for (const field of ['admobAppIdAndroid', 'admobAppIdIos'] as const) {
+      if (!config[field]) problems.push(`${field}: expected ${adsAppId}, found nothing (the field is missing)`);
+    }
+  }
+  if (config.appIcon && !/\.png$/i.test(config.appIcon)) {
+    problem('appIcon', 'a PNG file (square, at least 1024 pixels)', config.appIcon);
+  } else if (config.appIcon) {
+    requireAsset('appIcon', config.appIcon);
+  }
+
   config.drawer.entries.forEach((entry, i) => {
     if (entry.type === 'entry' && !exists(entry.activity)) {
       problem(`drawer.entries[${i}].activity`, 'the route path of an activity', entry.activity);

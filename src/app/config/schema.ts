@@ -6,6 +6,7 @@ import * as v from 'valibot';
 export const COLOR_PATTERN = /^#([0-9a-fA-F]{8}|[0-9a-fA-F]{6})$/;
 export const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 export const AD_UNIT_PATTERN = /^ca-app-pub-\d{16}\/\d{10}$/;
+export const ADS_APP_ID_PATTERN = /^ca-app-pub-\d{16}~\d{10}$/;
 export const ROUTE_PATTERNS = {
   dashboard: /^\/dashboard_\d{10}_[0-9a-f]{10}$/,
   customPage: /^\/custompage_\d{10}_[0-9a-f]{10}$/,
@@ -135,6 +136,13 @@ export const configSchema = v.object({
   flurryAndroidApiKey: pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'),
   flurryIosApiKey: pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'),
   pushAppId: uuid,
+  admobAppIdAndroid: v.optional(
+    pattern(ADS_APP_ID_PATTERN, 'an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits'),
+  ),
+  admobAppIdIos: v.optional(
+    pattern(ADS_APP_ID_PATTERN, 'an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits'),
+  ),
+  appIcon: v.optional(assetPath),
   errorReporting: v.object({
     userId: pattern(/^\d{6}$/, '6 decimal digits'),
     dsn: pattern(/^https:\/\/[0-9a-f]+@[^/\s]+\/\d+$/, 'a DSN "https://<key>@<host>/<project id>"'),

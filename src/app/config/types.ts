@@ -233,6 +233,11 @@ export interface AppConfig {
   readonly flurryAndroidApiKey: string;
   readonly flurryIosApiKey: string;
   readonly pushAppId: string;
+  /** The ads SDK's application ids, written into the native projects; null where none is configured. */
+  readonly admobAppIdAndroid: string | null;
+  readonly admobAppIdIos: string | null;
+  /** The launcher icon's picture (square PNG); null derives it from the first dashboard's first tile. */
+  readonly appIcon: string | null;
   readonly errorReporting: ErrorReportingSettings;
   readonly projectId: string;
   readonly initialRoute: string;

@@ -88,6 +88,8 @@ function rawConfig(): RawConfig {
     flurryAndroidApiKey: 'ABCDEFGHIJ0123456789',
     flurryIosApiKey: 'ZYXWVUTSRQ9876543210',
     pushAppId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+    admobAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
+    admobAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
     errorReporting: { userId: '123456', dsn: 'https://0123456789abcdef@o1.ingest.example.com/42' },
     shell: {},
     theme: { palette },
