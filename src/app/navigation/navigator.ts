@@ -158,18 +158,28 @@ export class StackNavigator implements Navigator {
 /**
  * Binds the navigator to the browser history: one entry per pushed route, so
  * browser back (and the Android back gesture in the WebView) pops the top route.
+ * One more entry lies below the first screen: back from the first screen lands
+ * there first, so its guards (drawer, search bar, a page's own history) are
+ * asked before the app is left, as with the Android back button.
  */
 export function browserHistoryBinding(win: Window = window): HistoryBinding {
   let ignorePops = 0;
-  const state = (depth: number) => ({ shellDepth: depth });
-  win.history.replaceState(state(0), '');
+  const state = (depth: number) => ({ [DEPTH_KEY]: depth });
+  // A reload on the first screen finds the entry below it already there.
+  const reloaded = historyDepth(win.history.state);
+  if (reloaded === null || reloaded < 0) {
+    win.history.replaceState(state(-1), '');
+    win.history.pushState(state(0), '');
+  } else {
+    win.history.replaceState(state(0), '');
+  }
   return {
     pushed: (depth) => win.history.pushState(state(depth), ''),
     popped: () => {
       ignorePops++;
       win.history.back();
     },
-    restore: (depth) => win.history.pushState(state(depth + 1), ''),
+    restore: (depth) => win.history.pushState(state(depth), ''),
     listen(onBack) {
       const onPop = () => {
         if (ignorePops > 0) {
@@ -182,4 +192,12 @@ export function browserHistoryBinding(win: Window = window): HistoryBinding {
       return () => win.removeEventListener('popstate', onPop);
     },
   };
+}
+
+const DEPTH_KEY = 'shellDepth';
+
+function historyDepth(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === 'number' ? depth : null;
 }
