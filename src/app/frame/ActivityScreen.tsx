@@ -8,7 +8,7 @@ import { useBackGuard, useNavigator, useRoute } from '../navigation/routeContext
 import { useLocaleScope } from '../startup/localeContext';
 import { headerActionsFor, type HeaderActionSpec } from './headerActions';
 import { HeaderBar, type LeadingButton } from './HeaderBar';
-import { themeVariables } from './theme';
+import { ScreenThemeContext, themeVariables } from './theme';
 import { ScreenBackground } from './EmptyScreen';
 import { searchHeaderActions } from './searchAction';
 
@@ -64,44 +64,46 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
   const body = typeof children === 'function' ? children({ header, search }) : children;
 
   return (
-    <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
-      <ScreenBackground activity={activity} platform={platform} />
-      <div className="screen-scaffold">
-        <div className="screen-column">
-          {!dashboard && header}
-          <div className="screen-body">
-            {dashboard ? (
-              body
-            ) : (
-              <>
-                <SearchCrossFade search={search} body={body} />
-                <PromoOverlay routePath={activity.routePath} />
-              </>
-            )}
+    <ScreenThemeContext.Provider value={theme}>
+      <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
+        <ScreenBackground activity={activity} platform={platform} />
+        <div className="screen-scaffold">
+          <div className="screen-column">
+            {!dashboard && header}
+            <div className="screen-body">
+              {dashboard ? (
+                body
+              ) : (
+                <>
+                  <SearchCrossFade search={search} body={body} />
+                  <PromoOverlay routePath={activity.routePath} />
+                </>
+              )}
+            </div>
           </div>
+          <BannerSlot activity={activity} covered={drawerOpen} />
         </div>
-        <BannerSlot activity={activity} covered={drawerOpen} />
-      </div>
-      {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
-      {hasDrawer && (
-        <Suspense fallback={null}>
-          <DrawerView
-            config={config}
-            open={drawerOpen}
-            onOpenChange={setDrawerOpen}
-            rightToLeft={rightToLeft}
-            onEntry={(target) => {
-              setDrawerOpen(false);
-              void navigationService.navigate(target, navigator);
-            }}
-            onAbout={() => {
-              setDrawerOpen(false);
-              navigator.pushNamed(ABOUT_ROUTE);
-            }}
-          />
-        </Suspense>
-      )}
-    </section>
+        {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
+        {hasDrawer && (
+          <Suspense fallback={null}>
+            <DrawerView
+              config={config}
+              open={drawerOpen}
+              onOpenChange={setDrawerOpen}
+              rightToLeft={rightToLeft}
+              onEntry={(target) => {
+                setDrawerOpen(false);
+                void navigationService.navigate(target, navigator);
+              }}
+              onAbout={() => {
+                setDrawerOpen(false);
+                navigator.pushNamed(ABOUT_ROUTE);
+              }}
+            />
+          </Suspense>
+        )}
+      </section>
+    </ScreenThemeContext.Provider>
   );
 }
 

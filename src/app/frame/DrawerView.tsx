@@ -4,6 +4,7 @@ import { cssColor } from '../config/color';
 import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ICON } from './headerActions';
 import { GlyphIcon, MaterialIcon } from './icons';
+import { themeVariables } from './theme';
 
 // The drawer list's scroll position lives for the run, as the configuration's drawer does.
 let drawerScrollTop = 0;
@@ -29,7 +30,12 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
       <Drawer.Portal>
         <Drawer.Backdrop className="drawer-backdrop" />
         <Drawer.Viewport className="drawer-viewport">
-          <Drawer.Popup className="drawer-popup" aria-label={config.drawer.headerTitle}>
+          {/* The portal is outside every screen: the drawer's theme is the app's own. */}
+          <Drawer.Popup
+            className="drawer-popup"
+            aria-label={config.drawer.headerTitle}
+            style={themeVariables(config.theme)}
+          >
             <div className="drawer-header" style={{ background: cssColor(palette.primary) }}>
               <Drawer.Title className="drawer-title">{config.drawer.headerTitle}</Drawer.Title>
               <div className="drawer-subtitle">{config.drawer.headerSubtitle}</div>

@@ -1,9 +1,11 @@
 import { Menu } from '@base-ui/react/menu';
 import type { HeaderActionSpec } from './headerActions';
 import { MaterialIcon } from './icons';
+import { usePortalTheme } from './theme';
 
 // Loaded only by screens with four or more header actions.
 export default function OverflowMenu({ actions, label }: { actions: readonly HeaderActionSpec[]; label: string }) {
+  const theme = usePortalTheme();
   return (
     <Menu.Root>
       <Menu.Trigger className="header-button header-overflow" aria-label={label} title={label}>
@@ -11,7 +13,7 @@ export default function OverflowMenu({ actions, label }: { actions: readonly Hea
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner side="bottom" align="end" sideOffset={50 - 48} className="overflow-positioner">
-          <Menu.Popup className="overflow-menu">
+          <Menu.Popup className="overflow-menu" style={theme}>
             {actions.map((action) => (
               <Menu.Item
                 key={action.key}

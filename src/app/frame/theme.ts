@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { createContext, useContext, useMemo, type CSSProperties } from 'react';
+import { AppScopeContext } from '../appContext';
 import { cssColor } from '../config/color';
 import type { AppTheme, TextStyle } from '../config/types';
 import type { FontPort } from '../../platform/fonts/definitions';
@@ -26,6 +27,20 @@ export function themeVariables(theme: AppTheme): CSSProperties {
     '--card-radius': `${theme.cardRadius}px`,
     colorScheme: p.brightness,
   } as CSSProperties;
+}
+
+/** The theme of the screen around; given by the screen frame. */
+export const ScreenThemeContext = createContext<AppTheme | null>(null);
+
+/**
+ * The theme variables for a popup that renders in a portal (menus), outside
+ * the screen element that carries them: the screen's theme, else the app's.
+ */
+export function usePortalTheme(): CSSProperties | undefined {
+  const screen = useContext(ScreenThemeContext);
+  const app = useContext(AppScopeContext)?.config.theme ?? null;
+  const theme = screen ?? app;
+  return useMemo(() => (theme ? themeVariables(theme) : undefined), [theme]);
 }
 
 /** A text style of the configuration as CSS; fields left out keep the fallback's. */

@@ -1,4 +1,5 @@
 import { Menu } from '@base-ui/react/menu';
+import { usePortalTheme } from '../../app/frame/theme';
 import type { AudioPlayerState } from '../audioPlayerState';
 import { speedLabel } from './timeText';
 
@@ -14,6 +15,8 @@ export const SPEEDS: ReadonlyArray<readonly [string, number]> = [
 ];
 
 export function SpeedButton({ state, onSpeed }: { state: AudioPlayerState; onSpeed: (speed: number) => void }) {
+  // The menu renders in a portal, outside the player's themed screen.
+  const theme = usePortalTheme();
   return (
     <Menu.Root>
       <Menu.Trigger className="audio-text-button audio-speed-button" title="Change playback speed">
@@ -21,7 +24,7 @@ export function SpeedButton({ state, onSpeed }: { state: AudioPlayerState; onSpe
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner side="top" align="start" className="audio-speed-positioner">
-          <Menu.Popup className="audio-speed-menu">
+          <Menu.Popup className="audio-speed-menu" style={theme}>
             {SPEEDS.map(([label, speed]) => (
               <Menu.Item
                 key={label}
