@@ -6,8 +6,8 @@ import { ABOUT_ROUTE, SCREEN_LABELS, type Activity } from '../config/types';
 import { useAppScope } from '../appContext';
 import { useBackGuard, useNavigator, useRoute } from '../navigation/routeContext';
 import { useLocaleScope } from '../startup/localeContext';
-import { headerActionsFor, type HeaderActionSpec } from './headerActions';
-import { HeaderBar, type LeadingButton } from './HeaderBar';
+import { headerActionsFor, leadingButton, type HeaderActionSpec } from './headerActions';
+import { HeaderBar } from './HeaderBar';
 import { ScreenThemeContext, themeVariables } from './theme';
 import { ScreenBackground } from './EmptyScreen';
 import { searchHeaderActions } from './searchAction';
@@ -117,11 +117,4 @@ function DrawerBackGuard({ close }: { close: () => void }) {
     return false;
   });
   return null;
-}
-
-/** "none": no button; "drawer": the menu button; anything else: back, when there is a screen to return to. */
-export function leadingButton(activity: Activity, hasDrawer: boolean, canGoBack: boolean): LeadingButton {
-  if (activity.navigationButton === 'none') return 'none';
-  if (hasDrawer) return 'menu';
-  return canGoBack ? 'back' : 'none';
 }

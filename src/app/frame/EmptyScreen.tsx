@@ -1,7 +1,11 @@
 import { useContext } from 'react';
 import { AppScopeContext } from '../appContext';
 import { findActivity } from '../config/activities';
-import type { Activity } from '../config/types';
+import { SCREEN_LABELS, type Activity, type AppConfig } from '../config/types';
+import { RouteContext, type RouteScope } from '../navigation/routeContext';
+import { RouteErrorBoundary } from '../navigation/RouteErrorBoundary';
+import { leadingButton } from './headerActions';
+import { HeaderBar } from './HeaderBar';
 import type { Platform } from '../../platform';
 import { themeVariables } from './theme';
 
@@ -17,17 +21,47 @@ export function ScreenBackground({ activity, platform }: { activity: Activity | 
 }
 
 /**
- * What a screen that failed to render leaves: its background only, so the
- * user sees no error and goes back as from any screen. An unnamed route (a
- * custom page's sub-page) gets the app's theme.
+ * What a screen that failed to render leaves: its background and its header
+ * with the way back, so the user sees no error and goes back as from any
+ * screen. An unnamed route (a custom page's sub-page) belongs to the last
+ * named route below it.
  */
 export function EmptyScreen({ routePath }: { routePath: string | null }) {
   const scope = useContext(AppScopeContext);
+  const place = useContext(RouteContext);
   if (!scope) return <section className="activity-screen" />;
-  const activity = routePath === null ? null : findActivity(scope.config, routePath);
+  const activity = owningActivity(scope.config, routePath, place);
+  const theme = activity?.activityTheme ?? scope.config.theme;
   return (
-    <section className="activity-screen" style={themeVariables(activity?.activityTheme ?? scope.config.theme)}>
+    <section
+      className="activity-screen"
+      aria-label={activity ? SCREEN_LABELS[activity.kind] : undefined}
+      style={themeVariables(theme)}
+    >
       <ScreenBackground activity={activity} platform={scope.platform} />
+      {activity && place && (
+        // The header alone is kept: what failed may be anything of the screen's own.
+        <RouteErrorBoundary fallback={null}>
+          <div className="screen-scaffold">
+            <div className="screen-column">
+              <HeaderBar
+                activity={activity}
+                actions={[]}
+                leading={leadingButton(activity, false, place.navigator.routes[0] !== place.route)}
+                onBack={() => void place.navigator.maybePop()}
+              />
+            </div>
+          </div>
+        </RouteErrorBoundary>
+      )}
     </section>
   );
+}
+
+function owningActivity(config: AppConfig, routePath: string | null, place: RouteScope | null): Activity | null {
+  if (routePath !== null) return findActivity(config, routePath);
+  const routes = place?.navigator.routes ?? [];
+  const below = routes.slice(0, Math.max(0, routes.indexOf(place!.route))).reverse();
+  const named = below.find((r) => r.name !== null);
+  return named?.name ? findActivity(config, named.name) : null;
 }

@@ -9,6 +9,7 @@ import type { NavigationService } from '../navigation/navigationService';
 import type { Navigator } from '../navigation/types';
 import { reportError } from '../../services/errorReporting/reportError';
 import { shareApp } from './shareApp';
+import type { LeadingButton } from './HeaderBar';
 
 export interface HeaderActionSpec {
   readonly key: string;
@@ -111,4 +112,11 @@ function followActionUrl(url: string, ctx: HeaderActionContext): void {
     default:
       break;
   }
+}
+
+/** "none": no button; "drawer": the menu button; anything else: back, when there is a screen to return to. */
+export function leadingButton(activity: Activity, hasDrawer: boolean, canGoBack: boolean): LeadingButton {
+  if (activity.navigationButton === 'none') return 'none';
+  if (hasDrawer) return 'menu';
+  return canGoBack ? 'back' : 'none';
 }

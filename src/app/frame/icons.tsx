@@ -28,7 +28,12 @@ export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
 };
 
 export function materialIconName(codePoint: number): string {
-  return MATERIAL_ICON_NAMES[codePoint] ?? String.fromCodePoint(codePoint);
+  return MATERIAL_ICON_NAMES[codePoint] ?? glyphText(codePoint);
+}
+
+/** The character of a code point; nothing for one that is no Unicode code point, so a bad icon cannot fail its screen. */
+export function glyphText(codePoint: number): string {
+  return Number.isInteger(codePoint) && codePoint >= 0 && codePoint <= 0x10ffff ? String.fromCodePoint(codePoint) : '';
 }
 
 interface IconProps {
@@ -71,7 +76,7 @@ export function GlyphIcon({ glyph, size = 20, color, className }: IconProps & { 
       className={`icon glyph-icon ${className ?? ''}`}
       style={iconStyle(fonts.resolve(glyph.fontFamily), weight, size, color, false)}
     >
-      {String.fromCodePoint(glyph.codePoint)}
+      {glyphText(glyph.codePoint)}
     </span>
   );
 }

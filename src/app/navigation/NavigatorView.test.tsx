@@ -66,25 +66,46 @@ function show(build: (name: string) => ReactNode) {
 const layers = () => [...container.querySelectorAll<HTMLElement>('.route')];
 
 describe('a screen that fails to render', () => {
-  it('is reported once and left empty, and the app goes on behind it', async () => {
+  it('is reported once and keeps its background, header and Back, and the app goes on behind it', async () => {
     const { navigator, systemBack } = show((name) => (name === ROUTES.pageA ? <Broken /> : <p>{name}</p>));
     act(() => navigator.pushNamed(ROUTES.pageA));
 
     expect(reported).toEqual([failure]);
     const [home, broken] = layers();
     expect(home!.textContent).toBe(ROUTES.dashboard);
-    // Only its background, in the activity's theme.
+    // Its background in the activity's theme, and its header with the title and Back.
     const screen = broken!.querySelector<HTMLElement>('.activity-screen')!;
     expect(screen.querySelector('.screen-background')).not.toBeNull();
     expect(screen.style.getPropertyValue('--background')).toBe(cssColor(pageTheme.palette.background));
-    expect(broken!.textContent).toBe('');
+    expect(screen.querySelector('.header-title')!.textContent).toBe(findActivity(config, ROUTES.pageA)!.title);
+    expect(screen.querySelectorAll('.header-action')).toHaveLength(0);
 
-    await systemBack();
+    await act(async () => screen.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!.click());
     expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard]);
     expect(layers()[0]!.style.visibility).toBe('');
     act(() => navigator.pushNamed(ROUTES.pageB));
     expect(layers()[1]!.textContent).toBe(ROUTES.pageB);
+    await systemBack();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard]);
     expect(reported).toHaveLength(1);
+  });
+
+  it('has no Back on the first screen, and a failed sub-page takes the title of the page below', () => {
+    let fail = true;
+    const { navigator } = show((name) => {
+      if (fail) throw failure;
+      return <p>{name}</p>;
+    });
+    const first = layers()[0]!;
+    expect(first.querySelector('.header-title')!.textContent).toBe(findActivity(config, ROUTES.dashboard)!.title);
+    expect(first.querySelector('button[aria-label="Back"]')).toBeNull();
+
+    fail = false;
+    act(() => navigator.pushNamed(ROUTES.pageB));
+    act(() => void navigator.push({ build: () => <Broken /> }));
+    const subPage = layers()[2]!;
+    expect(subPage.querySelector('.header-title')!.textContent).toBe(findActivity(config, ROUTES.pageB)!.title);
+    expect(subPage.querySelector('button[aria-label="Back"]')).not.toBeNull();
   });
 
   it('leaves a dialog empty over the page below', () => {
