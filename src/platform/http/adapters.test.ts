@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const nativeGet = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { get: nativeGet } }));
 
+import { REQUEST_TIMEOUT_MS } from './deadline';
 import { createNativeHttp } from './native';
 import { createWebHttp } from './web';
 
@@ -13,7 +14,25 @@ describe('web HTTP', () => {
       status: 503,
       body: '<html>oops</html>',
     });
-    expect(fetchImpl).toHaveBeenCalledWith('https://stats.example.com/v3/ping/?a=1', { method: 'GET' });
+    expect(fetchImpl).toHaveBeenCalledWith('https://stats.example.com/v3/ping/?a=1', {
+      method: 'GET',
+      signal: expect.any(AbortSignal),
+    });
+  });
+
+  it('gives up on a server that does not answer in time, and aborts the request', async () => {
+    let signal: AbortSignal | undefined;
+    const fetchImpl = vi.fn(
+      (_url: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = init?.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(signal!.reason));
+        }),
+    );
+    await expect(createWebHttp(fetchImpl, 30).get('https://stats.example.com/')).rejects.toThrow(
+      'expected an answer within 30 ms, found none',
+    );
+    expect(signal?.aborted).toBe(true);
   });
 
   it('rejects when the browser refuses the request', async () => {
@@ -30,6 +49,26 @@ describe('native HTTP', () => {
   ])('returns %s as text', async (_case, data, body) => {
     nativeGet.mockResolvedValueOnce({ status: 200, data, headers: {}, url: '' });
     await expect(createNativeHttp().get('https://stats.example.com/')).resolves.toEqual({ status: 200, body });
-    expect(nativeGet).toHaveBeenCalledWith({ url: 'https://stats.example.com/', responseType: 'text' });
+    expect(nativeGet).toHaveBeenCalledWith({
+      url: 'https://stats.example.com/',
+      responseType: 'text',
+      connectTimeout: REQUEST_TIMEOUT_MS,
+      readTimeout: REQUEST_TIMEOUT_MS,
+    });
+  });
+
+  it('returns a parsed body of any depth as text', async () => {
+    const deep = JSON.parse(`{"isEnabled":false,"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`) as unknown;
+    nativeGet.mockResolvedValueOnce({ status: 200, data: deep, headers: {}, url: '' });
+    const { body } = await createNativeHttp().get('https://stats.example.com/');
+    expect((JSON.parse(body) as { isEnabled: boolean }).isEnabled).toBe(false);
+    expect(body).toHaveLength(40_000 + '{"isEnabled":false,"x":}'.length);
+  });
+
+  it('gives up on a native request that does not end in time', async () => {
+    nativeGet.mockReturnValueOnce(new Promise(() => {}));
+    await expect(createNativeHttp(30).get('https://stats.example.com/')).rejects.toThrow(
+      'expected an answer within 30 ms, found none',
+    );
   });
 });

@@ -6,6 +6,6 @@ export interface HttpResponse {
 
 /** Plain GET requests to outside servers, without headers or body. */
 export interface HttpPort {
-  /** Rejects when no answer arrives (network, host lookup, refused by the browser). */
+  /** Rejects when no answer arrives (network, host lookup, refused by the browser) or none within REQUEST_TIMEOUT_MS. */
   get(url: string): Promise<HttpResponse>;
 }

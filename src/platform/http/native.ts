@@ -1,13 +1,26 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { systemTimers } from '../time/real';
 import type { HttpPort } from './definitions';
+import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
+import { jsonText } from './jsonText';
 
 // The native HTTP stack: no CORS on a phone.
-export function createNativeHttp(): HttpPort {
+export function createNativeHttp(timeoutMs = REQUEST_TIMEOUT_MS): HttpPort {
   return {
     async get(url) {
-      const response = await CapacitorHttp.get({ url, responseType: 'text' });
+      // The native timeouts bound the connection and each read; the deadline bounds the whole answer.
+      const response = await withDeadline(
+        CapacitorHttp.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+        timeoutMs,
+        systemTimers,
+      );
       // The native layer parses a JSON content type by itself; callers decode the text again.
-      const body = typeof response.data === 'string' ? response.data : (JSON.stringify(response.data) ?? '');
+      const body =
+        typeof response.data === 'string'
+          ? response.data
+          : response.data === undefined
+            ? ''
+            : jsonText(response.data).text;
       return { status: response.status, body };
     },
   };

@@ -1,3 +1,4 @@
+import { jsonText } from '../../platform/http/jsonText';
 import type { Random } from '../../platform/time/definitions';
 
 /** What a ping answer can change. */
@@ -51,9 +52,12 @@ function fieldError(field: string, expected: string, found: unknown): Error {
   return new Error(`expected "${field}" to be ${expected}, found ${describe(found)}`);
 }
 
+// A wrong field can be as large or as deep as the whole answer: only its start is shown.
+const SHOWN_VALUE_LENGTH = 200;
+
 function describe(value: unknown): string {
-  if (Array.isArray(value)) return `an array ${JSON.stringify(value)}`;
-  return value === null
-    ? 'null'
-    : `${typeof value === 'object' ? 'an object' : `a ${typeof value}`} ${JSON.stringify(value)}`;
+  const { text, truncated } = jsonText(value, SHOWN_VALUE_LENGTH);
+  const shown = truncated ? `${text}...` : text;
+  if (Array.isArray(value)) return `an array ${shown}`;
+  return value === null ? 'null' : `${typeof value === 'object' ? 'an object' : `a ${typeof value}`} ${shown}`;
 }

@@ -4,7 +4,13 @@ import { createFakeCrypto } from '../../platform/crypto/fake';
 import { createFakeHttp, type FakeHttpAnswer } from '../../platform/http/fake';
 import { createFakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeTime, sequenceRandom } from '../../platform/time/fake';
-import { createStatisticsService, PING_INTERVAL_MS, statisticsService } from './statisticsService';
+import { REQUEST_TIMEOUT_MS } from '../../platform/http/deadline';
+import {
+  createStatisticsService,
+  LOGGED_ANSWER_LENGTH,
+  PING_INTERVAL_MS,
+  statisticsService,
+} from './statisticsService';
 
 const START = 1_700_000_000_000;
 const APP_KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -130,12 +136,36 @@ describe('ping', () => {
     ]);
   });
 
+  it('counts a request with no answer in time as a failed ping, and keeps pinging every 30 minutes', async () => {
+    const { http, logLines, service, time } = setup({ answer: () => new Promise(() => {}) });
+    await settle();
+    time.advance(REQUEST_TIMEOUT_MS - 1);
+    await settle();
+    expect(logLines.filter((l) => l.includes('error'))).toEqual([]);
+    time.advance(1);
+    await settle();
+    expect(logLines).toContain(
+      `StatisticsService.ping() error: Error: expected an answer within ${REQUEST_TIMEOUT_MS} ms, found none`,
+    );
+    expect(time.pendingCount).toBe(1);
+    // 90 minutes of a hanging server: a ping at launch and every 30 minutes after each one gave up.
+    for (let i = 0; i < 3; i++) {
+      time.advance(PING_INTERVAL_MS);
+      await settle();
+      time.advance(REQUEST_TIMEOUT_MS);
+      await settle();
+    }
+    expect(http.requests).toHaveLength(4);
+    expect(service.adsEnabled).toBe(true);
+  });
+
   it('lets a ping still waiting at "paused" schedule a successor, which fires in the background', async () => {
     const answer = deferred<{ status: number; body: string }>();
     const { http, lifecycle, time } = setup({ answer: () => answer.promise });
     await settle();
     lifecycle.emitState('paused');
-    expect(time.pendingCount).toBe(0);
+    // No ping is scheduled; only the waiting request's deadline runs.
+    expect(time.pendingCount).toBe(1);
 
     answer.resolve({ status: 200, body: '{}' });
     await settle();
@@ -265,6 +295,59 @@ describe('ping answer', () => {
     const { logLines } = setup({ answer: () => ({ status: 200, body: ' { "isEnabled" : false,\n "x": [1] } ' }) });
     await settle();
     expect(logLines).toEqual([expect.stringMatching(/^Ping url -> /), '{"isEnabled":false,"x":[1]}']);
+  });
+
+  // Huge or deeply nested answers: a bounded log line, and the answer still applied.
+  const deep = (depth: number, inner = '0') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+  const deepObject = (depth: number) => `${'{"a":'.repeat(depth)}0${'}'.repeat(depth)}`;
+  const big = 20 * 1024 * 1024;
+  it.each([
+    ['small', '{"isEnabled":false,"x":[1]}', false],
+    ['10 KB', `{"isEnabled":false,"pad":"${'x'.repeat(10_000)}"}`, false],
+    ['20 MB in one string', `{"isEnabled":false,"pad":"${'x'.repeat(big)}"}`, false],
+    ['20 MB of array items', `{"isEnabled":false,"pad":[${'1,'.repeat(big / 2)}1]}`, false],
+    ['5 000 levels after the field', `{"isEnabled":false,"deep":${deep(5_000)}}`, false],
+    ['5 000 levels before the field', `{"deep":${deep(5_000)},"isEnabled":false}`, false],
+    ['100 000 levels of objects', `{"deep":${deepObject(100_000)},"isEnabled":false}`, false],
+    ['5 000 levels in the field itself', `{"isEnabled":${deep(5_000, 'false')}}`, true],
+    ['20 MB string in the field itself', `{"isEnabled":"${'x'.repeat(big)}"}`, true],
+  ])('logs a bounded line for a %s answer and applies it', async (_case, body, stillEnabled) => {
+    const { logLines, service, time } = setup({ answer: () => ({ status: 200, body }) });
+    await settle();
+    expect(service.adsEnabled).toBe(stillEnabled);
+    expect(time.pendingCount).toBe(1);
+    const [, answerLine, ...rest] = logLines;
+    for (const line of logLines) expect(line.length).toBeLessThan(LOGGED_ANSWER_LENGTH + 100);
+    if (body.length <= LOGGED_ANSWER_LENGTH) expect(answerLine).toBe(body);
+    else {
+      expect(answerLine!.startsWith(body.slice(0, 20))).toBe(true);
+      expect(answerLine!.endsWith(`... (${body.length} characters)`)).toBe(true);
+    }
+    if (stillEnabled)
+      expect(rest).toEqual([expect.stringMatching(/^StatisticsService\.ping\(\) error: Error: expected "isEnabled"/)]);
+    else expect(rest).toEqual([]);
+  });
+
+  it('applies the answer when the log itself fails', async () => {
+    const time = new FakeTime(START);
+    const service = createStatisticsService(
+      { minIntervalMs: 120_000 },
+      { baseUrl: 'https://stats.example.com', appKey: APP_KEY, signingKey: SIGNING_KEY },
+      {
+        http: createFakeHttp(() => ({ status: 200, body: '{"isEnabled":false}' })),
+        crypto: createFakeCrypto(),
+        lifecycle: createFakeLifecycle(),
+        clock: time,
+        timers: time,
+        random: sequenceRandom([0]),
+        log: (line) => {
+          if (!line.startsWith('Ping url')) throw new Error('console gone');
+        },
+      },
+    );
+    await settle();
+    expect(service.adsEnabled).toBe(false);
+    expect(time.pendingCount).toBe(1);
   });
 
   it('keeps settings of an earlier answer that a later answer leaves out', async () => {

@@ -2,6 +2,8 @@ import type { StatisticsSettings } from '../../app/config/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { CryptoPort } from '../../platform/crypto/definitions';
 import type { HttpPort } from '../../platform/http/definitions';
+import { REQUEST_TIMEOUT_MS, withDeadline } from '../../platform/http/deadline';
+import { jsonText } from '../../platform/http/jsonText';
 import type { AppState, LifecyclePort } from '../../platform/lifecycle/definitions';
 import type { Clock, Random, TimerHandle, Timers } from '../../platform/time/definitions';
 import { Emitter, type EventSource } from './eventSource';
@@ -26,6 +28,8 @@ export interface InterstitialPacing {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** The longest ping answer logged in full; a longer one is logged as its start and its length. */
+export const LOGGED_ANSWER_LENGTH = 1000;
 const PROTOCOL_VERSION = '3';
 
 /**
@@ -76,10 +80,10 @@ export class StatisticsService {
         ['_cb', this.nowText()],
       ]);
       this.deps.log(`Ping url -> ${url}`);
-      const response = await this.deps.http.get(url);
+      const response = await this.request(url);
       // The status is not looked at: whatever came back must be the JSON answer.
       const answer: unknown = JSON.parse(response.body);
-      this.deps.log(JSON.stringify(answer));
+      this.logAnswer(answer, response.body.length);
       applyPingAnswer(answer, {
         setAdsEnabled: (enabled) => (this.adsEnabled = enabled),
         setMinIntervalMs: (ms) => (this.interstitials.minIntervalMs = ms),
@@ -111,7 +115,7 @@ export class StatisticsService {
         ['_s', signature],
       ]);
       this.deps.log(`Report url -> ${url}`);
-      await this.deps.http.get(url);
+      await this.request(url);
     } catch (error) {
       this.deps.log(`StatisticsService.reportImpression() error: ${describe(error)}`);
     }
@@ -124,6 +128,21 @@ export class StatisticsService {
       this.pingTimer = null;
     } else if (state === 'resumed') {
       void this.ping();
+    }
+  }
+
+  // A server that never answers must not hold the ping schedule.
+  private request(url: string) {
+    return withDeadline(this.deps.http.get(url), REQUEST_TIMEOUT_MS, this.deps.timers);
+  }
+
+  // Bounded, and never in the way of the answer being applied.
+  private logAnswer(answer: unknown, bodyLength: number): void {
+    try {
+      const { text, truncated } = jsonText(answer, LOGGED_ANSWER_LENGTH);
+      this.deps.log(truncated ? `${text}... (${bodyLength} characters)` : text);
+    } catch {
+      // The log itself failed: there is nowhere left to say so.
     }
   }
 
@@ -161,5 +180,5 @@ export function statisticsService(): StatisticsService | null {
 }
 
 function describe(error: unknown): string {
-  return error instanceof Error ? String(error) : (JSON.stringify(error) ?? String(error));
+  return error instanceof Error ? String(error) : jsonText(error ?? null, LOGGED_ANSWER_LENGTH).text;
 }
