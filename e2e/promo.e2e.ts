@@ -1,6 +1,14 @@
 import { expect, test } from './support/fixtures';
 import { answerStatistics, isPing, tapTile, testInterstitial, topPage, useTestAds } from './support/ads';
-import { promoBanner, promoDialog, promoOverrides, servePromoPage } from './support/promo';
+import {
+  PROMO_ERROR_PAGE,
+  PROMO_PAGE,
+  promoBanner,
+  promoDialog,
+  promoOverrides,
+  promoPage,
+  servePromoPage,
+} from './support/promo';
 
 // Sample app: the dashboard "Harbour Light" with the custom pages "Town Walks"
 // and "Food & Drink". The promo answer names Town Walks only.
@@ -48,7 +56,7 @@ test.describe('gamification promo', () => {
     const dialogBox = (await dialog.boundingBox())!;
     expect([dialogBox.x, dialogBox.y, dialogBox.width, dialogBox.height]).toEqual([25, 65, 350, 670]);
 
-    await dialog.frameLocator('iframe').getByRole('button', { name: 'Done' }).click();
+    await (await promoPage(dialog, PROMO_PAGE)).getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', TOWN_WALKS);
   });
@@ -61,16 +69,13 @@ test.describe('gamification promo', () => {
     await tapTile(page, 'Town Walks');
     await promoBanner(page).getByRole('button', { name: 'Some button text' }).click();
     const dialog = promoDialog(page);
-    await expect(dialog.frameLocator('iframe').getByRole('button', { name: 'Done' })).toBeVisible();
+    await expect((await promoPage(dialog, PROMO_PAGE)).getByRole('button', { name: 'Done' })).toBeVisible();
     // The app's own window is not the dialog's page.
     await page.evaluate(() => window.postMessage({ type: 'velmora', handler: 'closeWebView' }, '*'));
     await page.waitForTimeout(300);
     await expect(dialog).toBeVisible();
     // A message of another shape from the page itself is not a handler call either.
-    await dialog
-      .frameLocator('iframe')
-      .locator('body')
-      .evaluate(() => parent.postMessage('closeWebView', '*'));
+    await (await promoPage(dialog, PROMO_PAGE)).locator('body').evaluate(() => parent.postMessage('closeWebView', '*'));
     await page.waitForTimeout(300);
     await expect(dialog).toBeVisible();
   });
@@ -87,7 +92,7 @@ test.describe('gamification promo', () => {
     await promoBanner(page).getByRole('button', { name: 'Some button text' }).click();
     const dialog = promoDialog(page);
     await expect(
-      dialog.frameLocator('iframe').getByRole('heading', { name: 'This page could not be loaded' }),
+      (await promoPage(dialog, PROMO_ERROR_PAGE)).getByRole('heading', { name: 'This page could not be loaded' }),
     ).toBeVisible();
     await expect(dialog.getByRole('progressbar')).toHaveCount(0);
   });

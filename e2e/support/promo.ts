@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import type { PromoTestOverrides } from '../../src/services/gamification/promoTestOverrides';
 import type { OutsideWorld } from './fixtures';
 import { topPage } from './ads';
@@ -29,4 +29,27 @@ export function promoBanner(page: Page): Locator {
 
 export function promoDialog(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Promotion' });
+}
+
+/** The error page the dialog shows for a page that cannot be shown. */
+export const PROMO_ERROR_PAGE = 'assets/error_page.html';
+
+/**
+ * The page shown in the dialog, once its address ends with `url`: inside the
+ * dialog's sandboxed frame, in the object that loads it.
+ */
+export async function promoPage(dialog: Locator, url: string): Promise<Frame> {
+  let found: Frame | null = null;
+  await expect
+    .poll(async () => {
+      const handle = await dialog
+        .locator('iframe')
+        .elementHandle({ timeout: 500 })
+        .catch(() => null);
+      const wrapper = await handle?.contentFrame();
+      found = wrapper?.childFrames().find((frame) => frame.url().endsWith(url)) ?? null;
+      return found !== null;
+    })
+    .toBe(true);
+  return found!;
 }

@@ -5,7 +5,7 @@ import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import { createFakeWebView } from '../../platform/webView/fake';
-import { IsolatedWebView, ISOLATED_SANDBOX } from './isolatedWebView';
+import { FRAME_MESSAGE_TYPE, framedPageDocument, IsolatedWebView, ISOLATED_SANDBOX } from './isolatedWebView';
 import { PROMO_ERROR_PAGE, PromoWebDialog } from './PromoWebDialog';
 
 afterEach(() => {
@@ -53,47 +53,79 @@ describe('PromoWebDialog', () => {
 describe('IsolatedWebView', () => {
   const scope = testAppScope(makeAppConfig());
 
-  function show(handler: () => void, probe: () => Promise<Response>) {
-    vi.stubGlobal('fetch', vi.fn(probe));
+  function show(handler: () => void = () => {}) {
+    const probe = vi.fn(async () => new Response(null));
+    vi.stubGlobal('fetch', probe);
     const onLoadError = vi.fn();
+    const onLoadStop = vi.fn();
     const { container } = render(
       <AppScopeContext.Provider value={scope}>
-        <IsolatedWebView initialUrl={PAGE} scriptHandlers={{ closeWebView: handler }} onLoadError={onLoadError} />
+        <IsolatedWebView
+          initialUrl={PAGE}
+          scriptHandlers={{ closeWebView: handler }}
+          onLoadError={onLoadError}
+          onLoadStop={onLoadStop}
+        />
       </AppScopeContext.Provider>,
     );
-    return { frame: container.querySelector('iframe')!, onLoadError };
+    const frame = container.querySelector('iframe')!;
+    const send = (data: unknown, source: Window | null = frame.contentWindow) =>
+      act(() => void window.dispatchEvent(new MessageEvent('message', { data, source })));
+    return { frame, onLoadError, onLoadStop, probe, send };
   }
 
-  it('runs the page in a sandbox without same-origin access', () => {
-    const { frame } = show(
-      () => {},
-      async () => new Response(null),
-    );
+  it('runs the page in a sandbox without same-origin access, through a wrapper that sends no referrer', () => {
+    const { frame, probe } = show();
     expect(frame.getAttribute('sandbox')).toBe(ISOLATED_SANDBOX);
     expect(ISOLATED_SANDBOX.split(' ')).not.toContain('allow-same-origin');
-    expect(frame.getAttribute('src')).toBe(PAGE);
+    expect(frame.getAttribute('src')).toBeNull();
+    const wrapper = frame.getAttribute('srcdoc')!;
+    expect(wrapper).toContain(`page.data = ${JSON.stringify(PAGE)}`);
+    expect(wrapper).toContain('<meta name="referrer" content="no-referrer">');
+    // The frame's own request is the only one.
+    expect(probe).not.toHaveBeenCalled();
   });
 
-  it('accepts a handler call only from its own frame and in the bridge shape', () => {
+  it("keeps a page address from ending the wrapper's script", () => {
+    const url = 'https://promo.example.com/?q=</script><script>alert(1)</script>';
+    expect(framedPageDocument(url)).not.toContain('</script><script>alert(1)');
+    expect(framedPageDocument(url)).toContain(JSON.stringify(url).replace(/</g, '\\u003c'));
+  });
+
+  it('accepts a handler call only from its own frame and in the bridge shape, directly or passed on', () => {
     const handler = vi.fn();
-    const { frame } = show(handler, async () => new Response(null));
-    const send = (data: unknown, source: Window | null) =>
-      window.dispatchEvent(new MessageEvent('message', { data, source }));
+    const { send } = show(handler);
     send({ type: 'velmora', handler: 'closeWebView' }, window);
     send({ type: 'velmora', handler: 'closeWebView' }, null);
-    send('closeWebView', frame.contentWindow);
-    send({ type: 'other', handler: 'closeWebView' }, frame.contentWindow);
-    send({ type: 'velmora', handler: 'toString' }, frame.contentWindow);
+    send('closeWebView');
+    send({ type: 'other', handler: 'closeWebView' });
+    send({ type: 'velmora', handler: 'toString' });
+    send({ type: FRAME_MESSAGE_TYPE, relayed: 'closeWebView' });
     expect(handler).not.toHaveBeenCalled();
-    send({ type: 'velmora', handler: 'closeWebView', args: [] }, frame.contentWindow);
+    send({ type: 'velmora', handler: 'closeWebView', args: [] });
     expect(handler).toHaveBeenCalledTimes(1);
+    send({ type: FRAME_MESSAGE_TYPE, relayed: { type: 'velmora', handler: 'closeWebView' } });
+    expect(handler).toHaveBeenCalledTimes(2);
   });
 
-  it('reports an unreachable page as a load error', async () => {
-    const { onLoadError } = show(
-      () => {},
-      () => Promise.reject(new TypeError('Failed to fetch')),
-    );
-    await vi.waitFor(() => expect(onLoadError).toHaveBeenCalledWith(PAGE, -2, 'The page could not be reached'));
+  it.each([
+    ['shown', true],
+    ['refused or failed', false],
+  ])('reports a page the wrapper found %s, once, and only from its own frame', async (_case, loaded) => {
+    const { onLoadError, onLoadStop, send } = show();
+    send({ type: FRAME_MESSAGE_TYPE, loaded: !loaded }, window);
+    // A page cannot pass for the wrapper: what it sends arrives passed on.
+    send({ type: FRAME_MESSAGE_TYPE, relayed: { type: FRAME_MESSAGE_TYPE, loaded: !loaded } });
+    send({ type: FRAME_MESSAGE_TYPE, loaded });
+    send({ type: FRAME_MESSAGE_TYPE, loaded: !loaded });
+    await act(async () => {});
+    if (loaded) {
+      expect(onLoadStop).toHaveBeenCalledWith(PAGE);
+      expect(onLoadError).not.toHaveBeenCalled();
+    } else {
+      expect(onLoadError).toHaveBeenCalledWith(PAGE, -2, 'The page could not be reached');
+      expect(onLoadStop).not.toHaveBeenCalled();
+    }
+    expect(onLoadStop.mock.calls.length + onLoadError.mock.calls.length).toBe(1);
   });
 });

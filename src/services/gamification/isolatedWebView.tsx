@@ -12,6 +12,13 @@ import { OwnHistory } from '../../platform/webView/ownHistory';
 //
 // Link decisions and pull-to-refresh need access to the page and are not
 // offered here.
+//
+// A network page is shown through a wrapper document of our own inside the
+// sandboxed frame, which loads the page in an <object>: an iframe fires
+// "load" for a page that was refused framing (X-Frame-Options,
+// frame-ancestors) or failed, an object fires "error". The object inherits
+// the frame's sandbox, its request carries no referrer, it is the page's only
+// request, and the wrapper passes the page's messages on.
 
 export const ISOLATED_SANDBOX = 'allow-scripts allow-forms allow-popups';
 export const BRIDGE_MESSAGE_TYPE = 'velmora';
@@ -23,10 +30,12 @@ export interface BridgeMessage {
   readonly args?: readonly unknown[];
 }
 
-const SHOWABLE_SCHEME = /^(https?|about|data|blob):/i;
-const UNREACHABLE = 'The page could not be reached';
+/** What the wrapper document posts: the page's load outcome, or a message of the page passed on. */
+export const FRAME_MESSAGE_TYPE = 'velmora-frame';
 
-type Verdict = { ok: true } | { ok: false; code: number; message: string };
+const SHOWABLE_SCHEME = /^(https?|about|data|blob):/i;
+const NETWORK_SCHEME = /^https?:/i;
+const UNREACHABLE = 'The page could not be reached';
 
 export function IsolatedWebView(props: WebViewProps) {
   const assets = usePlatform().assets;
@@ -35,7 +44,7 @@ export function IsolatedWebView(props: WebViewProps) {
   // Each load gets a fresh frame: a new frame's first load adds no entry to
   // the browser history that the app's navigator owns.
   const [load, setLoad] = useState<{ seq: number; url: string } | null>(null);
-  const loaded = useRef<{ seq: number; resolve: () => void } | null>(null);
+  const loaded = useRef<{ seq: number; resolve: (ok: boolean) => void } | null>(null);
 
   useEffect(() => {
     latest.current = props;
@@ -48,17 +57,20 @@ export function IsolatedWebView(props: WebViewProps) {
     const show = (url: string) => {
       if (!alive) return;
       const mine = ++seq;
-      const frameLoaded = new Promise<void>((resolve) => (loaded.current = { seq: mine, resolve }));
+      const outcome = new Promise<boolean>((resolve) => (loaded.current = { seq: mine, resolve }));
       latest.current.onProgress?.(10);
       setLoad({ seq: mine, url });
-      void verify(url).then(async (verdict) => {
-        if (verdict.ok) await frameLoaded;
+      if (!SHOWABLE_SCHEME.test(url)) {
+        latest.current.onLoadError?.(url, LOAD_ERROR.unsupportedScheme, 'Unsupported URL scheme');
+        return;
+      }
+      void outcome.then((ok) => {
         if (!alive || mine !== seq) return;
-        if (verdict.ok) {
+        if (ok) {
           latest.current.onProgress?.(100);
           latest.current.onLoadStop?.(url);
         } else {
-          latest.current.onLoadError?.(url, verdict.code, verdict.message);
+          latest.current.onLoadError?.(url, LOAD_ERROR.unreachable, UNREACHABLE);
         }
       });
     };
@@ -98,11 +110,21 @@ export function IsolatedWebView(props: WebViewProps) {
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const frameWindow = frameRef.current?.contentWindow;
-      if (!frameWindow || event.source !== frameWindow || !isBridgeMessage(event.data)) return;
+      if (!frameWindow || event.source !== frameWindow) return;
+      let data: unknown = event.data;
+      if (isFrameMessage(data)) {
+        if (typeof data.loaded === 'boolean') {
+          // The first outcome is the load's; the page's own later navigations are its own.
+          loaded.current?.resolve(data.loaded);
+          return;
+        }
+        data = data.relayed;
+      }
+      if (!isBridgeMessage(data)) return;
       const handlers = latest.current.scriptHandlers ?? {};
-      if (!Object.hasOwn(handlers, event.data.handler)) return;
-      const args = JSON.parse(JSON.stringify(event.data.args ?? [])) as unknown[];
-      handlers[event.data.handler]!(...args);
+      if (!Object.hasOwn(handlers, data.handler)) return;
+      const args = JSON.parse(JSON.stringify(data.args ?? [])) as unknown[];
+      handlers[data.handler]!(...args);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -115,13 +137,15 @@ export function IsolatedWebView(props: WebViewProps) {
           key={load.seq}
           ref={frameRef}
           className="webview-frame"
-          src={load.url}
+          src={NETWORK_SCHEME.test(load.url) ? undefined : load.url}
+          srcDoc={NETWORK_SCHEME.test(load.url) ? framedPageDocument(load.url) : undefined}
           title={props.title}
           sandbox={ISOLATED_SANDBOX}
           referrerPolicy="no-referrer"
           allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay' : undefined}
           onLoad={() => {
-            if (loaded.current?.seq === load.seq) loaded.current.resolve();
+            // A network page's outcome comes from the wrapper's object instead.
+            if (!NETWORK_SCHEME.test(load.url) && loaded.current?.seq === load.seq) loaded.current.resolve(true);
           }}
         />
       )}
@@ -139,27 +163,38 @@ export function isBridgeMessage(data: unknown): data is BridgeMessage {
   );
 }
 
-/**
- * Whether the address answers at all. A cross-origin page's document cannot
- * be read, so an opaque probe tells a reachable server from an unreachable
- * one; the app's own files also tell their status.
- */
-async function verify(url: string): Promise<Verdict> {
-  if (!SHOWABLE_SCHEME.test(url))
-    return { ok: false, code: LOAD_ERROR.unsupportedScheme, message: 'Unsupported URL scheme' };
-  if (!/^https?:/i.test(url)) return { ok: true };
-  try {
-    const sameOrigin = new URL(url).origin === window.location.origin;
-    const response = await fetch(url, {
-      method: 'HEAD',
-      mode: sameOrigin ? 'same-origin' : 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-    if (sameOrigin && response.status >= 400)
-      return { ok: false, code: response.status, message: `HTTP status ${response.status}` };
-    return { ok: true };
-  } catch {
-    return { ok: false, code: LOAD_ERROR.unreachable, message: UNREACHABLE };
+interface FrameMessage {
+  readonly type: typeof FRAME_MESSAGE_TYPE;
+  readonly loaded?: boolean;
+  readonly relayed?: unknown;
+}
+
+function isFrameMessage(data: unknown): data is FrameMessage {
+  return typeof data === 'object' && data !== null && (data as FrameMessage).type === FRAME_MESSAGE_TYPE;
+}
+
+/** The wrapper document that shows a network page in an object and reports its load outcome. */
+export function framedPageDocument(url: string): string {
+  const type = JSON.stringify(FRAME_MESSAGE_TYPE);
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">
+<style>html,body{margin:0;height:100%;overflow:hidden}object{display:block;width:100%;height:100%;border:0}</style>
+</head><body><script>
+(function () {
+  var page = document.createElement('object');
+  var told = false;
+  function tell(loaded) {
+    if (told) return;
+    told = true;
+    parent.postMessage({ type: ${type}, loaded: loaded }, '*');
   }
+  page.type = 'text/html';
+  page.data = ${JSON.stringify(url).replace(/</g, '\\u003c')};
+  page.onload = function () { tell(true); };
+  page.onerror = function () { tell(false); };
+  addEventListener('message', function (event) {
+    if (event.source === page.contentWindow) parent.postMessage({ type: ${type}, relayed: event.data }, '*');
+  });
+  document.body.appendChild(page);
+})();
+</script></body></html>`;
 }
