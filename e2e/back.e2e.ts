@@ -47,6 +47,23 @@ test.describe('back on the first screen', () => {
     await expectLeft(page);
   });
 
+  test('after a reload, still closes the drawer first and leaves with one back', async ({ page }) => {
+    const config: RawConfigJson = withoutInterstitials();
+    config.activities[0]!.navigationButton = 'drawer';
+    await useConfig(page, config);
+    await page.goto('/');
+    const length = await page.evaluate(() => history.length);
+    await page.reload();
+    await page.reload();
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.goBack();
+    await expect(page.locator('.drawer-popup')).toBeHidden();
+    await expectInApp(page);
+    await page.goBack();
+    await expectLeft(page);
+  });
+
   test('closes the search bar first, then leaves the app', async ({ page }) => {
     await openSearch(page);
     await page.goBack();
