@@ -25,7 +25,17 @@ export interface ActivityScreenProps {
 }
 
 /** The common frame of every activity screen: theme, background, header, drawer, body, banner strip, promo overlay. */
-export function ActivityScreen({ activity, children }: ActivityScreenProps) {
+export function ActivityScreen(props: ActivityScreenProps) {
+  const { config } = useAppScope();
+  // Menus render in portals, outside the screen's element: they take its theme from here.
+  return (
+    <ScreenThemeContext.Provider value={props.activity.activityTheme ?? config.theme}>
+      <ScreenFrame {...props} />
+    </ScreenThemeContext.Provider>
+  );
+}
+
+function ScreenFrame({ activity, children }: ActivityScreenProps) {
   const { config, platform, navigationService } = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();
@@ -64,46 +74,44 @@ export function ActivityScreen({ activity, children }: ActivityScreenProps) {
   const body = typeof children === 'function' ? children({ header, search }) : children;
 
   return (
-    <ScreenThemeContext.Provider value={theme}>
-      <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
-        <ScreenBackground activity={activity} platform={platform} />
-        <div className="screen-scaffold">
-          <div className="screen-column">
-            {!dashboard && header}
-            <div className="screen-body">
-              {dashboard ? (
-                body
-              ) : (
-                <>
-                  <SearchCrossFade search={search} body={body} />
-                  <PromoOverlay routePath={activity.routePath} />
-                </>
-              )}
-            </div>
+    <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
+      <ScreenBackground activity={activity} platform={platform} />
+      <div className="screen-scaffold">
+        <div className="screen-column">
+          {!dashboard && header}
+          <div className="screen-body">
+            {dashboard ? (
+              body
+            ) : (
+              <>
+                <SearchCrossFade search={search} body={body} />
+                <PromoOverlay routePath={activity.routePath} />
+              </>
+            )}
           </div>
-          <BannerSlot activity={activity} covered={drawerOpen} />
         </div>
-        {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
-        {hasDrawer && (
-          <Suspense fallback={null}>
-            <DrawerView
-              config={config}
-              open={drawerOpen}
-              onOpenChange={setDrawerOpen}
-              rightToLeft={rightToLeft}
-              onEntry={(target) => {
-                setDrawerOpen(false);
-                void navigationService.navigate(target, navigator);
-              }}
-              onAbout={() => {
-                setDrawerOpen(false);
-                navigator.pushNamed(ABOUT_ROUTE);
-              }}
-            />
-          </Suspense>
-        )}
-      </section>
-    </ScreenThemeContext.Provider>
+        <BannerSlot activity={activity} covered={drawerOpen} />
+      </div>
+      {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
+      {hasDrawer && (
+        <Suspense fallback={null}>
+          <DrawerView
+            config={config}
+            open={drawerOpen}
+            onOpenChange={setDrawerOpen}
+            rightToLeft={rightToLeft}
+            onEntry={(target) => {
+              setDrawerOpen(false);
+              void navigationService.navigate(target, navigator);
+            }}
+            onAbout={() => {
+              setDrawerOpen(false);
+              navigator.pushNamed(ABOUT_ROUTE);
+            }}
+          />
+        </Suspense>
+      )}
+    </section>
   );
 }
 
