@@ -9,14 +9,17 @@ export function createWebHttp(
 ): HttpPort {
   return {
     async get(url) {
-      // The signal also ends a body that keeps trickling in.
-      const signal = AbortSignal.timeout(timeoutMs);
+      // Aborting also ends a body that keeps trickling in.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
-        const response = await fetchImpl(url, { method: 'GET', signal });
+        const response = await fetchImpl(url, { method: 'GET', signal: abort.signal });
         return { status: response.status, body: await response.text() };
       } catch (error) {
-        if (signal.aborted) throw timeoutError(timeoutMs);
+        if (abort.signal.aborted) throw timeoutError(timeoutMs);
         throw error;
+      } finally {
+        clearTimeout(timer);
       }
     },
   };
