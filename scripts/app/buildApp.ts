@@ -82,6 +82,12 @@ function checkOrExit(file: string, assetsRoot: string): RawConfig {
     process.exit(1);
   }
   console.log(`${shown}: valid (${result.config.activities.length} activities)`);
+  // Android takes any version name; the App Store takes up to three numbers.
+  if (!/^\d+(\.\d+){0,2}$/.test(result.config.versionName)) {
+    console.warn(
+      `${shown}: versionName: the App Store expects up to three dot-separated numbers, found ${JSON.stringify(result.config.versionName)} (the iOS build will be refused on upload)`,
+    );
+  }
   return result.config;
 }
 

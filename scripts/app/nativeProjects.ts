@@ -236,8 +236,12 @@ async function writeIosProject(root: string, config: RawConfig, hasServiceInfo: 
   for (const source of ['FlurryPlugin.swift', 'AppViewController.swift']) {
     if (!pbx.hasFile(source)) await ios.addFile(`App/${source}`);
   }
-  tidyFileReferences(pbx);
   addSwiftPackage(pbx, FLURRY_PACKAGE);
+  // Flurry's Swift package leaves linking this system framework to the app.
+  if (!ios.getFrameworks('App').includes('SystemConfiguration.framework')) {
+    ios.addFramework('App', 'SystemConfiguration.framework');
+  }
+  tidyProject(pbx);
   await project.commit();
 
   editPlist(path.join(root, FILES.infoPlist), (info) => {
@@ -312,12 +316,29 @@ function setResource(pbx: Pbx, name: string, present: boolean): void {
   }
 }
 
-// The xcode package writes "explicitFileType = undefined" beside the known type, which Xcode does not read as absent.
-function tidyFileReferences(pbx: Pbx): void {
-  for (const [key, ref] of Object.entries(pbx.hash.project.objects.PBXFileReference ?? {})) {
-    if (key.endsWith('_comment')) continue;
-    if (ref.explicitFileType === undefined || ref.explicitFileType === 'undefined') delete ref.explicitFileType;
-    if (ref.explicitFileType === undefined && ref.includeInIndex === 0) delete ref.includeInIndex;
+// The xcode package writes "undefined" for settings it has no value for (Xcode
+// does not read it as absent) and leaves a new Frameworks group outside the tree.
+function tidyProject(pbx: Pbx): void {
+  const objects = pbx.hash.project.objects;
+  for (const section of ['PBXFileReference', 'PBXGroup', 'PBXBuildFile']) {
+    for (const [key, object] of Object.entries(objects[section] ?? {})) {
+      if (key.endsWith('_comment')) continue;
+      for (const [name, value] of Object.entries(object)) {
+        if (value === undefined || value === 'undefined') delete object[name];
+      }
+      if (section === 'PBXFileReference' && object.explicitFileType === undefined && object.includeInIndex === 0) {
+        delete object.includeInIndex;
+      }
+    }
+  }
+  const groups = objects.PBXGroup ?? {};
+  const mainKey = objects.PBXProject![pbx.hash.project.rootObject]!.mainGroup as string;
+  const children = new Set(
+    Object.values(groups).flatMap((group) => ((group.children as { value: string }[]) ?? []).map((c) => c.value)),
+  );
+  for (const [key, group] of Object.entries(groups)) {
+    if (key.endsWith('_comment') || key === mainKey || children.has(key)) continue;
+    (groups[mainKey]!.children as object[]).push({ value: key, comment: group.name ?? group.path });
   }
 }
 
