@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The identity comes from the app's configuration (APP_CONFIG, as for the web
-// build); `npm run app` writes the same values into the native projects.
-const appConfig = JSON.parse(
-  readFileSync(path.resolve(process.env.APP_CONFIG ?? 'config/app-config.json'), 'utf8'),
-) as { packageId: string; appName: string };
+// The identity comes from the app's configuration: APP_CONFIG, else the one
+// `npm run app` last wrote the native projects for, else the sample's.
+const LAST_BUILT = 'build/app/app-config.json';
+const configFile = process.env.APP_CONFIG ?? (existsSync(LAST_BUILT) ? LAST_BUILT : 'config/app-config.json');
+const appConfig = JSON.parse(readFileSync(path.resolve(configFile), 'utf8')) as { packageId: string; appName: string };
 
 const config: CapacitorConfig = {
   appId: appConfig.packageId,

@@ -2,7 +2,7 @@
 // Checks a configuration and its assets, builds the web bundle with only this
 // app's files, and writes the Android and iOS projects from the configuration.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
@@ -28,6 +28,8 @@ await generateNativeProjects({
   assetsRoot: args.assetsRoot,
   servicesDir: path.dirname(args.configFile),
 });
+// capacitor.config.ts reads the identity from here when the CLI runs on its own.
+copyFileSync(args.configFile, path.join(root, 'build/app/app-config.json'));
 console.log(
   `android/ and ios/ written for ${config.packageId} (${config.appName} ${config.versionName}, ${config.versionCode})`,
 );
