@@ -68,7 +68,7 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         #if canImport(Flurry_iOS_SDK)
-        Flurry.setDataSaleOptOut(isOptOut: value)
+        FlurryCCPA.set(isDataSaleOptOut: value)
         #endif
         call.resolve()
     }
@@ -123,7 +123,7 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
         var builder = FlurrySessionBuilder().build(logLevel: logEnabled ? FlurryLogLevel.all : FlurryLogLevel.criticalOnly)
         if let version = versionName { builder = builder.build(appVersion: version) }
         if let include = includeBackgroundSessions {
-            builder = builder.build(includeBackgroundSessionsInMetrics: include)
+            builder = builder.build(includeBackgroundSessionInMetrics: include)
         }
         Flurry.startSession(apiKey: key, sessionBuilder: builder)
         #endif
