@@ -1,10 +1,18 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The web bundle is the app on every system; the Android project wraps it.
+// The identity comes from the app's configuration: APP_CONFIG, else the one
+// `npm run app` last wrote the native projects for, else the sample's.
+const LAST_BUILT = 'build/app/app-config.json';
+const configFile = process.env.APP_CONFIG ?? (existsSync(LAST_BUILT) ? LAST_BUILT : 'config/app-config.json');
+const appConfig = JSON.parse(readFileSync(path.resolve(configFile), 'utf8')) as { packageId: string; appName: string };
+
 const config: CapacitorConfig = {
-  appId: 'com.harbourlight.guide',
-  appName: 'Harbour Light',
-  webDir: 'dist',
+  appId: appConfig.packageId,
+  appName: appConfig.appName,
+  // The web bundle as `npm run app` copies it for the phones: no source maps.
+  webDir: 'build/app/www',
   android: { allowMixedContent: false },
   plugins: {
     CapacitorHttp: { enabled: false },

@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'downloaded_assets', 'test-results', 'playwright-report'] },
+  // npm run app: the staged assets and the phones' copy of the bundle.
+  { ignores: ['build'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

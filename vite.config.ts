@@ -5,9 +5,10 @@ import { shellConfig } from './scripts/vite/shellConfig.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
+const assetsRoot = path.resolve(root, process.env.APP_ASSETS ?? '.');
 
 export default defineConfig({
-  plugins: [react(), shellConfig({ root, configFile })],
+  plugins: [react(), shellConfig({ root, configFile, assetsRoot })],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -18,11 +18,13 @@ export interface ShellConfigOptions {
   readonly root: string;
   /** The configuration file (APP_CONFIG, default config/app-config.json). */
   readonly configFile: string;
+  /** The folder the configuration's asset paths are relative to (APP_ASSETS, default: root). */
+  readonly assetsRoot?: string;
 }
 
-export function loadCheckedConfig({ root, configFile }: ShellConfigOptions): string {
+export function loadCheckedConfig({ root, configFile, assetsRoot = root }: ShellConfigOptions): string {
   const text = readFileSync(configFile, 'utf8');
-  const result = checkConfigText(text, { assetExists: (p) => isFile(path.join(root, p)) });
+  const result = checkConfigText(text, { assetExists: (p) => isFile(path.join(assetsRoot, p)) });
   if (!result.ok) {
     const lines = result.problems.map((p) => `  ${path.relative(root, configFile)}: ${p}`).join('\n');
     throw new Error(`The configuration is not valid:\n${lines}`);
@@ -73,7 +75,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
         const url = new URL(req.url ?? '/', 'http://localhost');
         const folder = url.pathname.split('/')[1];
         if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
-        const file = safeJoin(options.root, decodeURIComponent(url.pathname));
+        const file = safeJoin(folderRoot(options, folder), decodeURIComponent(url.pathname));
         if (!file || !isFile(file)) {
           res.statusCode = 404;
           res.end('Not found');
@@ -85,10 +87,11 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     },
     generateBundle() {
       for (const folder of ASSET_FOLDERS) {
-        for (const file of listFiles(path.join(options.root, folder))) {
+        const from = folderRoot(options, folder);
+        for (const file of listFiles(path.join(from, folder))) {
           this.emitFile({
             type: 'asset',
-            fileName: path.relative(options.root, file).split(path.sep).join('/'),
+            fileName: path.relative(from, file).split(path.sep).join('/'),
             source: readFileSync(file),
           });
         }
@@ -130,6 +133,11 @@ function firstScreenImages(config: RawConfig): string[] {
     const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles?.[link.dashboardRoute];
     return tile ? [tile.image] : [];
   });
+}
+
+// The app's own files may come from elsewhere; the shell's folders are always the project's.
+function folderRoot(options: ShellConfigOptions, folder: string): string {
+  return folder === 'downloaded_assets' ? (options.assetsRoot ?? options.root) : options.root;
 }
 
 function safeJoin(root: string, urlPath: string): string | null {

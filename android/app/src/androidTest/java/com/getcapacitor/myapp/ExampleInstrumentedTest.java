@@ -21,6 +21,7 @@ public class ExampleInstrumentedTest {
         // Context of the app under test.
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        // The application id is the configuration's packageId, which `npm run app` also writes into strings.xml.
+        assertEquals(appContext.getString(com.velmora.shell.R.string.package_name), appContext.getPackageName());
     }
 }

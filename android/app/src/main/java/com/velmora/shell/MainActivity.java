@@ -1,4 +1,4 @@
-package com.harbourlight.guide;
+package com.velmora.shell;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;

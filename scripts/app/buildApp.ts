@@ -1,0 +1,124 @@
+// npm run app -- <config.json> [--assets <dir>] [--no-sync]
+// Checks a configuration and its assets, builds the web bundle with only this
+// app's files, and writes the Android and iOS projects from the configuration.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { checkConfigText } from '../../src/app/config/check.ts';
+import type { RawConfig } from '../../src/app/config/schema.ts';
+import { copyWebBundle, stageAppFiles } from './appFiles.ts';
+import { generateNativeProjects } from './nativeProjects.ts';
+
+const root = process.cwd();
+const STAGE = path.join(root, 'build/app/assets');
+const NATIVE_WEB = path.join(root, 'build/app/www');
+const USAGE = 'usage: npm run app -- <config.json> [--assets <folder that holds downloaded_assets/>] [--no-sync]';
+
+const args = parseArgs(process.argv.slice(2));
+const shown = path.relative(root, args.configFile) || args.configFile;
+const config = checkOrExit(args.configFile, args.assetsRoot);
+
+const staged = stageAppFiles(config, args.assetsRoot, STAGE);
+console.log(`${shown}: ${staged.length} asset files of this app staged`);
+run('npx', ['vite', 'build'], { APP_CONFIG: args.configFile, APP_ASSETS: STAGE });
+copyWebBundle(path.join(root, 'dist'), NATIVE_WEB);
+await generateNativeProjects({
+  config,
+  projectRoot: root,
+  assetsRoot: args.assetsRoot,
+  servicesDir: path.dirname(args.configFile),
+});
+// capacitor.config.ts reads the identity from here when the CLI runs on its own.
+copyFileSync(args.configFile, path.join(root, 'build/app/app-config.json'));
+console.log(
+  `android/ and ios/ written for ${config.packageId} (${config.appName} ${config.versionName}, ${config.versionCode})`,
+);
+if (args.sync) {
+  // The Capacitor 8 CLI needs Node 22; it copies build/app/www and the plugin lists into both projects.
+  run('npx', ['-y', '-p', 'node@22', '-c', 'node node_modules/@capacitor/cli/bin/capacitor sync'], {
+    APP_CONFIG: args.configFile,
+  });
+}
+
+function parseArgs(argv: string[]): { configFile: string; assetsRoot: string; sync: boolean } {
+  let configFile: string | undefined;
+  let assets: string | undefined;
+  let sync = true;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--assets') assets = argv[++i];
+    else if (arg === '--no-sync') sync = false;
+    else if (!arg.startsWith('--') && !configFile) configFile = arg;
+    else
+      fail(`${arg}: expected a configuration file, --assets <dir> or --no-sync, found an unknown argument\n${USAGE}`);
+  }
+  if (!configFile) fail(USAGE);
+  let assetsRoot = path.resolve(assets ?? root);
+  // Pointing at downloaded_assets/ itself means its parent.
+  if (path.basename(assetsRoot) === 'downloaded_assets') assetsRoot = path.dirname(assetsRoot);
+  if (!isDirectory(assetsRoot)) fail(`${assets}: expected an assets folder, found none`);
+  return { configFile: path.resolve(configFile), assetsRoot, sync };
+}
+
+// The same check and the same lines as `npm run check-config`, with asset
+// paths resolved in the builder's assets folder.
+function checkOrExit(file: string, assetsRoot: string): RawConfig {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    console.error(
+      `${shown}: expected a readable configuration file, found ${(error as NodeJS.ErrnoException).code ?? error}`,
+    );
+    process.exit(2);
+  }
+  const result = checkConfigText(text, {
+    assetExists: (asset) => {
+      const full = path.resolve(assetsRoot, asset);
+      return full.startsWith(assetsRoot + path.sep) && existsSync(full) && statSync(full).isFile();
+    },
+  });
+  const problems = result.ok ? nativeProblems(result.config) : [...result.problems];
+  if (!result.ok || problems.length > 0) {
+    for (const problem of problems) console.error(`${shown}: ${problem}`);
+    process.exit(1);
+  }
+  console.log(`${shown}: valid (${result.config.activities.length} activities)`);
+  // Android takes any version name; the App Store takes up to three numbers.
+  if (!/^\d+(\.\d+){0,2}$/.test(result.config.versionName)) {
+    console.warn(
+      `${shown}: versionName: the App Store expects up to three dot-separated numbers, found ${JSON.stringify(result.config.versionName)} (the iOS build will be refused on upload)`,
+    );
+  }
+  return result.config;
+}
+
+// What the stores add to the configuration's own rules.
+function nativeProblems(config: RawConfig): string[] {
+  // Google Play's upper limit of version codes.
+  if (config.versionCode < 1 || config.versionCode > 2100000000) {
+    return [
+      `versionCode: expected a version code from 1 to 2100000000 (Google Play's range), found ${config.versionCode}`,
+    ];
+  }
+  return [];
+}
+
+function run(command: string, commandArgs: string[], env: Record<string, string>): void {
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(
+      `${command} ${commandArgs.join(' ')}: expected success, found exit code ${result.status ?? result.signal}`,
+    );
+    process.exit(1);
+  }
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function isDirectory(dir: string): boolean {
+  return existsSync(dir) && statSync(dir).isDirectory();
+}
