@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkConfigText, type CheckOptions } from './check';
+import { assetExistsUnder } from './checkFile';
 import { iconGlyphTable } from './fontGlyphs';
 import { fixtureAssets, makeRawConfig, ROUTES } from './testing/fixtureConfig';
 import type { RawConfig } from './schema';
@@ -270,7 +271,8 @@ describe('config/README.md', () => {
   it('shows an example that is plain JSON and passes the check', () => {
     const example = /```json\n([\s\S]*?)\n```/.exec(readme)?.[1];
     expect(example).toBeDefined();
-    const result = checkConfigText(example!, { assetExists: () => true, glyphs: iconGlyphTable() });
+    // Its asset paths name files of the sample app, so it also builds as it stands.
+    const result = checkConfigText(example!, { assetExists: assetExistsUnder(process.cwd()), glyphs: iconGlyphTable() });
     expect(result.errors).toEqual([]);
     expect(result.warnings).toEqual([]);
   });
