@@ -13,7 +13,9 @@ const ABOUT_WARNING =
   'config/app-config.json: warning: activities[18].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 4.10:1 (primary #FF6F5966 on primary at 25 % over background #FFF1F7F5)';
 
 function run(...args: string[]): { code: number; stdout: string; stderr: string } {
-  const { status, stdout, stderr } = spawnSync('npx', ['tsx', 'scripts/check-config.ts', ...args], { encoding: 'utf8' });
+  const { status, stdout, stderr } = spawnSync('npx', ['tsx', 'scripts/check-config.ts', ...args], {
+    encoding: 'utf8',
+  });
   return { code: status ?? -1, stdout, stderr };
 }
 
@@ -33,7 +35,10 @@ function buildLines(file: string): string[] {
     return [];
   } catch (error) {
     expect(error).toBeInstanceOf(ConfigError);
-    return (error as Error).message.split('\n').slice(1).map((line) => line.trim());
+    return (error as Error).message
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim());
   }
 }
 
@@ -64,12 +69,19 @@ describe('npm run check-config', () => {
       '.image (activity',
     ],
     ['malformed JSON', () => '{\n  "appName": "x",,\n}', 'line 2, column 18: expected valid JSON'],
-    ['a comment', (c) => JSON.stringify(c, null, 2).replace('{', '{\n  // generated'), 'line 2, column 3: expected JSON, found a comment (JSON has no comments'],
+    [
+      'a comment',
+      (c) => JSON.stringify(c, null, 2).replace('{', '{\n  // generated'),
+      'line 2, column 3: expected JSON, found a comment (JSON has no comments',
+    ],
   ])('refuses %s in one line, as the build does', (_name, change, part) => {
     const file = write(change);
     const { code, stderr } = run(file);
     expect(code).toBe(1);
-    const lines = stderr.trim().split('\n').filter((line) => !line.includes(': warning: '));
+    const lines = stderr
+      .trim()
+      .split('\n')
+      .filter((line) => !line.includes(': warning: '));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(part);
     expect(stderr).not.toMatch(/\n\s+at /);

@@ -23,7 +23,7 @@ describe('renderIndexHtml', () => {
   it.each(PATTERNS)('writes %j literally into the title, the embedded configuration and the first screen', (text) => {
     const config = withText(text);
     const json = JSON.stringify(config);
-    const firstScreen = `<p class="caption">${text.replace(/</g, "&lt;")}</p>`;
+    const firstScreen = `<p class="caption">${text.replace(/</g, '&lt;')}</p>`;
     const html = renderIndexHtml(template, { json, config, firstScreen, scripts: [] });
     const doc = new JSDOM(html).window.document;
     expect(doc.title).toBe(`App ${text}`);

@@ -21,9 +21,12 @@ function broken(change: (raw: Loose) => void): Loose {
   change(raw);
   return raw;
 }
-const page = (raw: RawConfig, i = 1) => raw.activities[i] as Extract<RawConfig['activities'][number], { type: 'customPage' }>;
-const audio = (raw: RawConfig) => raw.activities[3] as Extract<RawConfig['activities'][number], { type: 'audioPlayer' }>;
-const dashboard = (raw: RawConfig) => raw.activities[0] as Extract<RawConfig['activities'][number], { type: 'dashboard' }>;
+const page = (raw: RawConfig, i = 1) =>
+  raw.activities[i] as Extract<RawConfig['activities'][number], { type: 'customPage' }>;
+const audio = (raw: RawConfig) =>
+  raw.activities[3] as Extract<RawConfig['activities'][number], { type: 'audioPlayer' }>;
+const dashboard = (raw: RawConfig) =>
+  raw.activities[0] as Extract<RawConfig['activities'][number], { type: 'dashboard' }>;
 const named = (route: string, title: string) => `(activity "${route}" "${title}")`;
 const A = named(ROUTES.pageA, 'Page A');
 const folderA = `downloaded_assets${ROUTES.pageA}`;
@@ -98,7 +101,12 @@ describe('checkConfigText', () => {
     ],
     [
       'a header action icon with no glyph',
-      broken((r) => (page(r).headerActions = [{ label: 'Map', url: 'https://example.com', icon: { codePoint: 0x41, fontFamily: 'MaterialIcons' } }])),
+      broken(
+        (r) =>
+          (page(r).headerActions = [
+            { label: 'Map', url: 'https://example.com', icon: { codePoint: 0x41, fontFamily: 'MaterialIcons' } },
+          ]),
+      ),
       `activities[1].headerActions[0].icon.codePoint ${A}: expected a code point that "MaterialIcons" draws, found 65 (U+0041, no glyph in that font)`,
     ],
     [
@@ -208,7 +216,9 @@ describe('checkConfigText', () => {
       const result = check(strays);
       expect(result.ok).toBe(true);
       expect(result.warnings).toEqual(expect.arrayContaining(lines));
-      expect(result.warnings.find((w) => w.startsWith('adsEnabled'))).toMatch(/^adsEnabled: expected a known key, found "adsEnabled" \(did you mean "[^"]+"\?\)$/);
+      expect(result.warnings.find((w) => w.startsWith('adsEnabled'))).toMatch(
+        /^adsEnabled: expected a known key, found "adsEnabled" \(did you mean "[^"]+"\?\)$/,
+      );
       expect(result.warnings).toHaveLength(4);
     });
 
@@ -229,15 +239,24 @@ describe('checkConfigText', () => {
   });
 
   it('accepts the Material Icons family', () => {
-    const result = check(broken((r) => (page(r).icon = { codePoint: 0xe88a, fontFamily: 'MaterialIcons', matchTextDirection: false })));
+    const result = check(
+      broken((r) => (page(r).icon = { codePoint: 0xe88a, fontFamily: 'MaterialIcons', matchTextDirection: false })),
+    );
     expect(result.errors).toEqual([]);
   });
 
   it('accepts a configuration without the services a builder does not use', () => {
     const result = check(
       broken((r) => {
-        for (const key of ['pushAppId', 'errorReporting', 'flurryAndroidApiKey', 'flurryIosApiKey'] as const) delete r[key];
-        for (const key of ['bannerAdUnits', 'interstitialAdUnits', 'extraAdUnits', 'admobAppIdAndroid', 'admobAppIdIos'] as const)
+        for (const key of ['pushAppId', 'errorReporting', 'flurryAndroidApiKey', 'flurryIosApiKey'] as const)
+          delete r[key];
+        for (const key of [
+          'bannerAdUnits',
+          'interstitialAdUnits',
+          'extraAdUnits',
+          'admobAppIdAndroid',
+          'admobAppIdIos',
+        ] as const)
           delete r[key];
       }),
     );
@@ -246,18 +265,35 @@ describe('checkConfigText', () => {
   });
 
   it.each<[string, Partial<RawConfig['theme']['palette']>, string]>([
-    ['text on primary', { onPrimary: '#FF9A8A93' }, 'text on primary, found 1.95:1 (onPrimary #FF9A8A93 on primary #FF6F5966)'],
-    ['text on background', { onBackground: '#FFB0B0B0' }, 'text on background, found 2.00:1 (onBackground #FFB0B0B0 on background #FFF1F7F5)'],
-    ['text on surface', { onSurface: '#FFFFFFFF' }, 'text on surface, found 1.48:1 (onSurface #FFFFFFFF on surface #FFB5DAEA)'],
+    [
+      'text on primary',
+      { onPrimary: '#FF9A8A93' },
+      'text on primary, found 1.95:1 (onPrimary #FF9A8A93 on primary #FF6F5966)',
+    ],
+    [
+      'text on background',
+      { onBackground: '#FFB0B0B0' },
+      'text on background, found 2.00:1 (onBackground #FFB0B0B0 on background #FFF1F7F5)',
+    ],
+    [
+      'text on surface',
+      { onSurface: '#FFFFFFFF' },
+      'text on surface, found 1.48:1 (onSurface #FFFFFFFF on surface #FFB5DAEA)',
+    ],
   ])('warns of weak contrast for %s, naming both colours and the ratio', (_name, change, tail) => {
     const result = check(broken((r) => Object.assign(r.theme.palette, change)));
     expect(result.ok).toBe(true);
-    expect(result.warnings).toEqual([`theme.palette: expected a contrast of at least 4.5:1 for ${tail}`, SHIPPED_THEME_WARNING]);
+    expect(result.warnings).toEqual([
+      `theme.palette: expected a contrast of at least 4.5:1 for ${tail}`,
+      SHIPPED_THEME_WARNING,
+    ]);
   });
 
   it("warns of a developer-page button the About screen's background swallows", () => {
     const result = check(
-      broken((r) => Object.assign(r.activities[5]!.activityTheme!.palette, { primary: '#FFB0C4DE', onPrimary: '#FF000000' })),
+      broken((r) =>
+        Object.assign(r.activities[5]!.activityTheme!.palette, { primary: '#FFB0C4DE', onPrimary: '#FF000000' }),
+      ),
     );
     expect(result.warnings).toEqual([
       'activities[5].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 1.46:1 (primary #FFB0C4DE on primary at 25 % over background #FFF1F7F5)',
@@ -272,7 +308,10 @@ describe('config/README.md', () => {
     const example = /```json\n([\s\S]*?)\n```/.exec(readme)?.[1];
     expect(example).toBeDefined();
     // Its asset paths name files of the sample app, so it also builds as it stands.
-    const result = checkConfigText(example!, { assetExists: assetExistsUnder(process.cwd()), glyphs: iconGlyphTable() });
+    const result = checkConfigText(example!, {
+      assetExists: assetExistsUnder(process.cwd()),
+      glyphs: iconGlyphTable(),
+    });
     expect(result.errors).toEqual([]);
     expect(result.warnings).toEqual([]);
   });

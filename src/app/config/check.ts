@@ -239,11 +239,13 @@ function crossFieldProblems(
   if (units('bannerAdUnits') + units('interstitialAdUnits') > 0) {
     const adsAppId = 'an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured)';
     for (const field of ['admobAppIdAndroid', 'admobAppIdIos'] as const) {
-      if (config[field] === undefined) errors.push(`${field}: expected ${adsAppId}, found nothing (the field is missing)`);
+      if (config[field] === undefined)
+        errors.push(`${field}: expected ${adsAppId}, found nothing (the field is missing)`);
     }
   }
   if (typeof config.appIcon === 'string' && !failed('appIcon')) {
-    if (!/\.png$/i.test(config.appIcon)) problem('appIcon', 'a PNG file (square, at least 1024 pixels)', config.appIcon);
+    if (!/\.png$/i.test(config.appIcon))
+      problem('appIcon', 'a PNG file (square, at least 1024 pixels)', config.appIcon);
     else requireAsset('appIcon', config.appIcon);
   }
 
@@ -277,7 +279,8 @@ function routeReferences(config: Json, activities: ReadonlyArray<{ raw: Json }>)
   }
   const drawer = isObject(config.drawer) && Array.isArray(config.drawer.entries) ? config.drawer.entries : [];
   for (const entry of drawer) {
-    if (isObject(entry) && typeof entry.activity === 'string') refs.push({ route: entry.activity, by: 'drawer entries' });
+    if (isObject(entry) && typeof entry.activity === 'string')
+      refs.push({ route: entry.activity, by: 'drawer entries' });
   }
   return refs;
 }
@@ -292,17 +295,14 @@ function intendedRoute(raw: Json, type: RouteKind, dangling: ReadonlySet<string>
   const route = raw.routePath as string;
   const folders = new Set(ownFiles(raw).map((file) => `/${file.split('/')[1] ?? ''}`));
   const candidates = [...dangling].filter((r) => ROUTE_PATTERNS[type].test(r));
-  return (
-    candidates.find((r) => folders.has(r)) ??
-    candidates.find((r) => near(r, route)) ??
-    null
-  );
+  return candidates.find((r) => folders.has(r)) ?? candidates.find((r) => near(r, route)) ?? null;
 }
 
 function ownFiles(raw: Json): string[] {
   const files: unknown[] = [raw.htmlPath, raw.backgroundImage];
   if (isObject(raw.tiles)) for (const tile of Object.values(raw.tiles)) if (isObject(tile)) files.push(tile.image);
-  if (Array.isArray(raw.tracks)) for (const t of raw.tracks) if (isObject(t) && t.sourceType === 'assets') files.push(t.location);
+  if (Array.isArray(raw.tracks))
+    for (const t of raw.tracks) if (isObject(t) && t.sourceType === 'assets') files.push(t.location);
   return files.filter((f): f is string => typeof f === 'string' && f.startsWith(`${CONFIG_ASSET_FOLDER}/`));
 }
 
@@ -339,10 +339,15 @@ function contrastWarnings(
       const bg = colour(bgKey);
       if (!fg || !bg) continue;
       const ratio =
-        tint === 1 ? contrastRatio(parseColor(fg), parseColor(bg)) : tintedContrast(parseColor(fg), parseColor(bg), tint);
+        tint === 1
+          ? contrastRatio(parseColor(fg), parseColor(bg))
+          : tintedContrast(parseColor(fg), parseColor(bg), tint);
       if (ratio >= MIN_CONTRAST) continue;
-      const pair = tint === 1 ? `${fgKey} ${fg} on ${bgKey} ${bg}` : `${fgKey} ${fg} on ${fgKey} at 25 % over ${bgKey} ${bg}`;
-      warnings.push(`${at}: expected a contrast of at least ${MIN_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${pair})`);
+      const pair =
+        tint === 1 ? `${fgKey} ${fg} on ${bgKey} ${bg}` : `${fgKey} ${fg} on ${fgKey} at 25 % over ${bgKey} ${bg}`;
+      warnings.push(
+        `${at}: expected a contrast of at least ${MIN_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${pair})`,
+      );
     }
   };
 

@@ -25,7 +25,13 @@ export function checkConfigFile(file: string, { root, strict = false }: FileChec
     text = readFileSync(file, 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
-    return { ok: false, config: null, errors: [`expected a readable configuration file, found ${code}`], warnings: [], shown };
+    return {
+      ok: false,
+      config: null,
+      errors: [`expected a readable configuration file, found ${code}`],
+      warnings: [],
+      shown,
+    };
   }
   const result = checkConfigText(text, { assetExists: assetExistsUnder(root), glyphs: iconGlyphTable(), strict });
   return { ...result, shown };

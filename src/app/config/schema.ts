@@ -131,7 +131,7 @@ const flurryKey = v.optional(pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters
 // Services a builder does not use are left out: no ad units, no push app id, no
 // error-reporting settings, no Flurry keys. The app then does not start that service.
 export const configSchema = v.object({
-  $schema: v.optional(text('the address of the configuration\'s JSON Schema')),
+  $schema: v.optional(text("the address of the configuration's JSON Schema")),
   appName: v.pipe(text('app name'), v.nonEmpty('a non-empty app name')),
   versionName: text('version name'),
   versionCode: int('version code'),
@@ -204,10 +204,7 @@ export const configSchema = v.object({
   }),
   bannerAdUnits: v.optional(v.array(adUnitSchema), []),
   interstitialAdUnits: v.optional(v.array(adUnitSchema), []),
-  extraAdUnits: v.optional(
-    v.pipe(v.array(v.unknown()), v.length(0, 'an empty list (no further ad kind exists)')),
-    [],
-  ),
+  extraAdUnits: v.optional(v.pipe(v.array(v.unknown()), v.length(0, 'an empty list (no further ad kind exists)')), []),
   activities: v.pipe(v.array(activitySchema), v.nonEmpty('at least one activity')),
 });
 

@@ -143,7 +143,10 @@ describe('setUpPush', () => {
 
   it('makes no SDK call when the configuration has no push app id', () => {
     const { push, all } = deps();
-    setUpPush(makeAppConfig((raw) => delete raw.pushAppId), all);
+    setUpPush(
+      makeAppConfig((raw) => delete raw.pushAppId),
+      all,
+    );
     expect(push.calls).toEqual([]);
   });
 
