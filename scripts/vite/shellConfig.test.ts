@@ -1,5 +1,5 @@
+// @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig';
 import type { RawConfig } from '../../src/app/config/schema';
@@ -25,7 +25,7 @@ describe('renderIndexHtml', () => {
     const json = JSON.stringify(config);
     const firstScreen = `<p class="caption">${text.replace(/</g, '&lt;')}</p>`;
     const html = renderIndexHtml(template, { json, config, firstScreen, scripts: [] });
-    const doc = new JSDOM(html).window.document;
+    const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.title).toBe(`App ${text}`);
     expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
     expect(doc.querySelector('#root .caption')!.textContent).toBe(text);
@@ -35,7 +35,7 @@ describe('renderIndexHtml', () => {
   it('keeps every text of the configuration inside its script element', () => {
     const config = withText('</script><script>alert(1)</script>');
     const html = renderIndexHtml(template, { json: JSON.stringify(config), config, firstScreen: '', scripts: [] });
-    const doc = new JSDOM(html).window.document;
+    const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.querySelectorAll('script')).toHaveLength(2);
     expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
   });

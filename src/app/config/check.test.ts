@@ -104,7 +104,11 @@ describe('checkConfigText', () => {
       broken(
         (r) =>
           (page(r).headerActions = [
-            { label: 'Map', url: 'https://example.com', icon: { codePoint: 0x41, fontFamily: 'MaterialIcons' } },
+            {
+              label: 'Map',
+              url: 'https://example.com',
+              icon: { codePoint: 0x41, fontFamily: 'MaterialIcons', matchTextDirection: false },
+            },
           ]),
       ),
       `activities[1].headerActions[0].icon.codePoint ${A}: expected a code point that "MaterialIcons" draws, found 65 (U+0041, no glyph in that font)`,
