@@ -36,11 +36,15 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   writeConfig();
-  server = spawn('npx', ['vite', '--port', String(DEV_PORT), '--strictPort', '--host', '127.0.0.1'], {
-    env: { ...process.env, APP_CONFIG: configFile },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  server = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--port', String(DEV_PORT), '--strictPort', '--host', '127.0.0.1'],
+    {
+      env: { ...process.env, APP_CONFIG: configFile },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
   server.stdout!.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
   server.stderr!.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
   await expect.poll(() => terminal, { timeout: 30_000 }).toContain(`${DEV_PORT}`);

@@ -9,11 +9,12 @@ import { ConfigError, loadCheckedConfig } from './vite/shellConfig';
 const sample = JSON.parse(readFileSync('config/app-config.json', 'utf8'));
 const dir = mkdtempSync(path.join(tmpdir(), 'check-config-'));
 const root = process.cwd();
+const TSX = 'node_modules/tsx/dist/cli.mjs';
 const ABOUT_WARNING =
   'config/app-config.json: warning: activities[18].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 4.10:1 (primary #FF6F5966 on primary at 25 % over background #FFF1F7F5)';
 
 function run(...args: string[]): { code: number; stdout: string; stderr: string } {
-  const { status, stdout, stderr } = spawnSync('npx', ['tsx', 'scripts/check-config.ts', ...args], {
+  const { status, stdout, stderr } = spawnSync(process.execPath, [TSX, 'scripts/check-config.ts', ...args], {
     encoding: 'utf8',
   });
   return { code: status ?? -1, stdout, stderr };
