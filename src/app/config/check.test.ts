@@ -129,6 +129,11 @@ describe('checkConfigText', () => {
       `activities[0].routePath (activity "/dashboard_1677400000_aaaaaaaaab" "Home"): expected "${ROUTES.dashboard}" (the route that initialRoute, dashboard links, tiles and drawer entries name), found "/dashboard_1677400000_aaaaaaaaab"`,
     ],
     [
+      'a missing route path',
+      broken((r) => delete (page(r) as Partial<RawConfig['activities'][number]>).routePath),
+      'activities[1].routePath (activity "Page A"): expected a value, found nothing (the field is missing)',
+    ],
+    [
       'a route path of the wrong form named by nothing',
       broken((r) => {
         r.activities[4]!.routePath = '/dashboard_12_bbbbbbbbbb';

@@ -116,18 +116,27 @@ function crossFieldProblems(
 
   // A route path misspelt in its activity leaves every link to the intended one dangling:
   // report the route path once and let the links reach the activity.
-  const alias = new Map<string, string>();
+  const aliasTo = new Map<string, { raw: Json; at: string }>();
   const misspelt = new Set<string>();
   for (const { raw, at } of activities) {
     const route = raw.routePath;
     const type = typeOf(raw);
-    if (typeof route !== 'string' || !type || failed(`${at}.routePath`)) continue;
+    if (!type) continue;
+    if (typeof route !== 'string' || failed(`${at}.routePath`)) {
+      // Without its route path (already reported), links to the folder of its files still reach it.
+      const intended = intendedRoute(raw, type, dangling, false);
+      if (intended) {
+        aliasTo.set(intended, { raw, at });
+        dangling.delete(intended);
+      }
+      continue;
+    }
     const referenced = references.some((r) => r.route === route);
     const intended = intendedRoute(raw, type, dangling, referenced);
     if (intended) {
       const by = listing([...new Set(references.filter((r) => r.route === intended).map((r) => r.by))]);
       problem(`${at}.routePath`, `${show(intended)} (the route that ${by} name)`, route);
-      alias.set(intended, route);
+      aliasTo.set(intended, { raw, at });
       misspelt.add(at);
       dangling.delete(intended);
     } else if (!ROUTE_PATTERNS[type].test(route)) {
@@ -137,7 +146,7 @@ function crossFieldProblems(
       problem(`${at}.routePath`, 'a route path used by no other activity', route);
     }
   }
-  const resolve = (route: string) => routes.get(alias.get(route) ?? route) ?? null;
+  const resolve = (route: string) => routes.get(route) ?? aliasTo.get(route) ?? null;
   // A dangling link to a route whose own activity failed is a consequence of that failure.
   const brokenRoute = (route: string) =>
     activities.some((a) => (misspelt.has(a.at) || failed(`${a.at}.routePath`)) && near(route, a.raw.routePath));
@@ -176,7 +185,7 @@ function crossFieldProblems(
     const type = typeOf(raw);
     const route = typeof raw.routePath === 'string' ? raw.routePath : null;
     // Files belong in the folder of the route the builder meant, when the route path was misspelt.
-    const ownRoute = [...alias].find(([, actual]) => actual === route)?.[0] ?? route;
+    const ownRoute = [...aliasTo].find(([, entry]) => entry.at === at)?.[0] ?? route;
     const ownFolder = ownRoute ? `${CONFIG_ASSET_FOLDER}/${ownRoute.slice(1)}/` : null;
 
     checkIcon(`${at}.icon`, raw.icon);
@@ -210,7 +219,7 @@ function crossFieldProblems(
           } else if (
             isObject(child.raw.tiles) &&
             !failed(`${child.at}.tiles`) &&
-            !Object.keys(child.raw.tiles).some((key) => ownAliases.includes(key) || alias.get(key) === route)
+            !Object.keys(child.raw.tiles).some((key) => ownAliases.includes(key) || aliasTo.get(key)?.at === at)
           ) {
             problem(`${linkAt}.childRoute`, `an activity with a tile for ${show(ownRoute)}`, link.childRoute);
           }
@@ -292,7 +301,7 @@ function routeReferences(config: Json, activities: ReadonlyArray<{ raw: Json }>)
  */
 function intendedRoute(raw: Json, type: RouteKind, dangling: ReadonlySet<string>, referenced: boolean): string | null {
   if (referenced || type === 'about') return null;
-  const route = raw.routePath as string;
+  const route = raw.routePath;
   const folders = new Set(ownFiles(raw).map((file) => `/${file.split('/')[1] ?? ''}`));
   const candidates = [...dangling].filter((r) => ROUTE_PATTERNS[type].test(r));
   return candidates.find((r) => folders.has(r)) ?? candidates.find((r) => near(r, route)) ?? null;
