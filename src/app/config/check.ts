@@ -174,7 +174,7 @@ function crossFieldProblems(
     if (!glyphs || !isObject(icon) || failed(path)) return;
     const family = icon.fontFamily as IconFamily;
     const codePoint = icon.codePoint as number;
-    if (glyphs[family].has(codePoint)) return;
+    if (!Object.hasOwn(glyphs, family) || glyphs[family].has(codePoint)) return;
     const others = (Object.keys(glyphs) as IconFamily[]).filter((f) => glyphs[f].has(codePoint));
     const hint = others.length > 0 ? `; ${others.map((f) => show(f)).join(' and ')} draw it` : '';
     const found = `${codePoint} (U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}, no glyph in that font${hint})`;
@@ -193,7 +193,7 @@ function crossFieldProblems(
       checkIcon(`${at}.headerActions[${j}].icon`, isObject(action) ? action.icon : null),
     );
     if (raw.backgroundImage != null) requireAsset(`${at}.backgroundImage`, raw.backgroundImage);
-    if (isObject(raw.tiles) && !failed(`${at}.tiles`)) {
+    if (isObject(raw.tiles)) {
       for (const [dashboard, tile] of Object.entries(raw.tiles)) {
         const target = resolve(dashboard);
         if (target ? target.raw.type !== 'dashboard' : !brokenRoute(dashboard)) {
@@ -218,7 +218,6 @@ function crossFieldProblems(
             requireRoute(`${linkAt}.childRoute`, link.childRoute);
           } else if (
             isObject(child.raw.tiles) &&
-            !failed(`${child.at}.tiles`) &&
             !Object.keys(child.raw.tiles).some((key) => ownAliases.includes(key) || aliasTo.get(key)?.at === at)
           ) {
             problem(`${linkAt}.childRoute`, `an activity with a tile for ${show(ownRoute)}`, link.childRoute);
