@@ -10,6 +10,7 @@ export const JSON_SCHEMA_FILE = 'config/app-config.schema.json';
 export function configJsonSchema(): Record<string, unknown> {
   const schema = toJsonSchema(configSchema, { target: 'draft-07', typeMode: 'input', errorMode: 'ignore' });
   return {
+    $schema: 'http://json-schema.org/draft-07/schema#',
     ...schema,
     title: 'App shell configuration',
     description: 'config/app-config.json: see config/README.md. Generated from src/app/config/schema.ts.',
