@@ -39,7 +39,8 @@ function buildLines(file: string): string[] {
     return (error as Error).message
       .split('\n')
       .slice(1)
-      .map((line) => line.trim());
+      .map((line) => line.trim())
+      .filter((line) => !line.includes(': warning: '));
   }
 }
 

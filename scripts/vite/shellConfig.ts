@@ -23,6 +23,11 @@ export interface ShellConfigOptions {
 /** Thrown when the configuration does not pass the check; the message holds one line per problem. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
+  constructor(message: string) {
+    super(message);
+    // The lines say everything; a stack trace into the build tool would only hide them.
+    this.stack = `${this.name}: ${message}`;
+  }
 }
 
 export interface CheckedConfig {
@@ -38,7 +43,8 @@ export function loadCheckedConfig({ root, configFile }: ShellConfigOptions): Che
   const result = checkConfigFile(configFile, { root });
   const { errors, warnings } = reportLines(result);
   if (!result.ok || !result.config) {
-    throw new ConfigError(`The configuration is not valid:\n${errors.map((line) => `  ${line}`).join('\n')}`);
+    const lines = [...errors, ...warnings].map((line) => `  ${line}`).join('\n');
+    throw new ConfigError(`The configuration is not valid:\n${lines}`);
   }
   return { json: JSON.stringify(result.config), config: result.config, warnings };
 }
