@@ -1,75 +1,112 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ConfigError, loadCheckedConfig } from './vite/shellConfig';
 
-// The command a builder runs: one line per problem, a non-zero exit.
+// The command a builder runs: one line per problem, a non-zero exit; warnings exit 0.
 const sample = JSON.parse(readFileSync('config/app-config.json', 'utf8'));
 const dir = mkdtempSync(path.join(tmpdir(), 'check-config-'));
+const root = process.cwd();
+const TSX = 'node_modules/tsx/dist/cli.mjs';
+const ABOUT_WARNING =
+  'config/app-config.json: warning: activities[18].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 4.10:1 (primary #FF6F5966 on primary at 25 % over background #FFF1F7F5)';
 
-function run(file: string): { code: number; out: string } {
-  try {
-    const out = execFileSync('npx', ['tsx', 'scripts/check-config.ts', file], { encoding: 'utf8', stdio: 'pipe' });
-    return { code: 0, out };
-  } catch (error) {
-    const e = error as { status: number; stderr: string; stdout: string };
-    return { code: e.status, out: e.stderr + e.stdout };
-  }
+function run(...args: string[]): { code: number; stdout: string; stderr: string } {
+  const { status, stdout, stderr } = spawnSync(process.execPath, [TSX, 'scripts/check-config.ts', ...args], {
+    encoding: 'utf8',
+  });
+  return { code: status ?? -1, stdout, stderr };
 }
 
-function broken(name: string, change: (c: typeof sample) => void | string): string {
+let count = 0;
+function write(change: (c: typeof sample) => void | string): string {
   const copy = structuredClone(sample);
   const text = change(copy);
-  const file = path.join(dir, `${name}.json`);
+  const file = path.join(dir, `case-${++count}.json`);
   writeFileSync(file, typeof text === 'string' ? text : JSON.stringify(copy, null, 2));
   return file;
 }
 
+/** The build's answer for the same file: its problem lines, or none. */
+function buildLines(file: string): string[] {
+  try {
+    loadCheckedConfig({ root, configFile: file });
+    return [];
+  } catch (error) {
+    expect(error).toBeInstanceOf(ConfigError);
+    return (error as Error).message
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim())
+      .filter((line) => !line.includes(': warning: '));
+  }
+}
+
 describe('npm run check-config', () => {
-  it('passes the shipped configuration', () => {
-    expect(run('config/app-config.json')).toEqual({ code: 0, out: 'config/app-config.json: valid (19 activities)\n' });
+  it('passes the shipped configuration, printing its one warning', () => {
+    expect(run('config/app-config.json')).toEqual({
+      code: 0,
+      stdout: 'config/app-config.json: valid (19 activities)\n',
+      stderr: `${ABOUT_WARNING}\n`,
+    });
   });
 
-  it.each<[string, (c: typeof sample) => void | string, RegExp]>([
+  // The build refuses exactly what the command refuses, with the same lines.
+  it.each<[string, (c: typeof sample) => void | string, string]>([
     [
-      'duplicate route path',
-      (c) => void (c.activities[2].routePath = c.activities[1].routePath),
-      /activities\[2\]\.routePath: expected a route path used by no other activity/,
+      'a tile picture that climbs out of the project',
+      (c) => void (c.activities[1].tiles[c.initialRoute].image = '../../../etc/hostname'),
+      `.image (activity "${sample.activities[1].routePath}" "${sample.activities[1].title}"): expected a file inside "downloaded_assets/", found "../../../etc/hostname"`,
     ],
     [
-      'unknown initialRoute',
-      (c) => void (c.initialRoute = '/dashboard_1111111111_aaaaaaaaaa'),
-      /initialRoute: expected the route path of an activity, found "\/dashboard_1111111111_aaaaaaaaaa"/,
+      'a page outside the shipped folder',
+      (c) => void (c.activities[1].htmlPath = 'README.md'),
+      `.htmlPath (activity "${sample.activities[1].routePath}" "${sample.activities[1].title}"): expected a file inside "downloaded_assets${sample.activities[1].routePath}/", found "README.md"`,
     ],
     [
-      'link to a missing activity',
-      (c) => void (c.activities[0].children[0].childRoute = '/custompage_1111111111_aaaaaaaaaa'),
-      /activities\[0\]\.children\[0\]\.childRoute: expected the route path of an activity/,
-    ],
-    [
-      'tile missing for a link',
-      (c) => void (c.activities[1].tiles = {}),
-      /activities\[0\]\.children\[0\]\.childRoute: expected an activity with a tile for/,
-    ],
-    [
-      'bad colour',
-      (c) => void (c.theme.palette.secondary = 'blue'),
-      /theme\.palette\.secondary: expected a colour "#AARRGGBB" or "#RRGGBB", found "blue"/,
-    ],
-    [
-      'missing asset',
+      'a missing asset',
       (c) => void (c.activities[1].tiles[c.initialRoute].image = 'downloaded_assets/nothing.jpg'),
-      /\.image: expected an existing asset file, found "downloaded_assets\/nothing.jpg"/,
+      '.image (activity',
     ],
-    ['malformed JSON', () => '{\n  "appName": "x",,\n}', /line 2, column 18: expected valid JSON/],
-  ])('reports a %s in one line and fails', (name, change, line) => {
-    const { code, out } = run(broken(name.replace(/\s/g, '-'), change));
+    ['malformed JSON', () => '{\n  "appName": "x",,\n}', 'line 2, column 18: expected valid JSON'],
+    [
+      'a comment',
+      (c) => JSON.stringify(c, null, 2).replace('{', '{\n  // generated'),
+      'line 2, column 3: expected JSON, found a comment (JSON has no comments',
+    ],
+  ])('refuses %s in one line, as the build does', (_name, change, part) => {
+    const file = write(change);
+    const { code, stderr } = run(file);
     expect(code).toBe(1);
-    const lines = out.trim().split('\n');
-    // A renamed route also leaves its links dangling, each its own line; the cause comes first.
-    if (name !== 'duplicate route path') expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(line);
-    expect(out).not.toMatch(/\n\s+at /);
+    const lines = stderr
+      .trim()
+      .split('\n')
+      .filter((line) => !line.includes(': warning: '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(part);
+    expect(stderr).not.toMatch(/\n\s+at /);
+    expect(buildLines(file)).toEqual(lines);
+  });
+
+  it('warns of unknown keys and fails on them with --strict', () => {
+    const file = write((c) => {
+      c.activities[1].titel = c.activities[1].title;
+    });
+    const stray = `activities[1].titel (activity "${sample.activities[1].routePath}" "${sample.activities[1].title}"): expected a known key, found "titel" (did you mean "title"?)`;
+    const relaxed = run(file);
+    expect(relaxed.code).toBe(0);
+    expect(relaxed.stderr).toContain(`warning: ${stray}`);
+    expect(buildLines(file)).toEqual([]);
+    const strict = run('--strict', file);
+    expect(strict.code).toBe(1);
+    expect(strict.stderr).toContain(`: ${stray}\n`);
+  });
+
+  it('accepts a leading byte-order mark', () => {
+    const file = write((c) => `\uFEFF${JSON.stringify(c)}`);
+    expect(run(file).code).toBe(0);
+    expect(buildLines(file)).toEqual([]);
   });
 });

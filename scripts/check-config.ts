@@ -1,32 +1,20 @@
-// npm run check-config [file]: checks a configuration file and the assets it names.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// npm run check-config [--strict] [file]: checks a configuration file and the assets it names.
+// Unknown keys are warnings (generators may add fields of their own); --strict makes them errors.
 import path from 'node:path';
-import { checkConfigText } from '../src/app/config/check';
+import { checkConfigFile, reportLines } from '../src/app/config/checkFile';
 
+const args = process.argv.slice(2);
+const strict = args.includes('--strict');
+const fileArg = args.find((a) => !a.startsWith('--'));
 const root = process.cwd();
-const file = path.resolve(process.argv[2] ?? process.env.APP_CONFIG ?? 'config/app-config.json');
-const shown = path.relative(root, file) || file;
+const file = path.resolve(fileArg ?? process.env.APP_CONFIG ?? 'config/app-config.json');
 
-let text: string;
-try {
-  text = readFileSync(file, 'utf8');
-} catch (error) {
-  console.error(
-    `${shown}: expected a readable configuration file, found ${(error as NodeJS.ErrnoException).code ?? error}`,
-  );
-  process.exit(2);
-}
-
-const result = checkConfigText(text, {
-  assetExists: (asset) => {
-    const full = path.resolve(root, asset);
-    return full.startsWith(root + path.sep) && existsSync(full) && statSync(full).isFile();
-  },
-});
-
-if (result.ok) {
-  console.log(`${shown}: valid (${result.config.activities.length} activities)`);
+const result = checkConfigFile(file, { root, strict });
+const { errors, warnings } = reportLines(result);
+for (const line of warnings) console.warn(line);
+if (result.ok && result.config) {
+  console.log(`${result.shown}: valid (${result.config.activities.length} activities)`);
 } else {
-  for (const problem of result.problems) console.error(`${shown}: ${problem}`);
+  for (const line of errors) console.error(line);
   process.exit(1);
 }

@@ -2,9 +2,9 @@
 // Checks a configuration and its assets, builds the web bundle with only this
 // app's files, and writes the Android and iOS projects from the configuration.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { checkConfigText } from '../../src/app/config/check.ts';
+import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { copyWebBundle, stageAppFiles } from './appFiles.ts';
 import { generateNativeProjects } from './nativeProjects.ts';
@@ -12,11 +12,12 @@ import { generateNativeProjects } from './nativeProjects.ts';
 const root = process.cwd();
 const STAGE = path.join(root, 'build/app/assets');
 const NATIVE_WEB = path.join(root, 'build/app/www');
-const USAGE = 'usage: npm run app -- <config.json> [--assets <folder that holds downloaded_assets/>] [--no-sync]';
+const USAGE =
+  'usage: npm run app -- <config.json> [--assets <folder that holds downloaded_assets/>] [--strict] [--no-sync]';
 
 const args = parseArgs(process.argv.slice(2));
 const shown = path.relative(root, args.configFile) || args.configFile;
-const config = checkOrExit(args.configFile, args.assetsRoot);
+const config = checkOrExit(args.configFile, args.assetsRoot, args.strict);
 
 const staged = stageAppFiles(config, args.assetsRoot, STAGE);
 console.log(`${shown}: ${staged.length} asset files of this app staged`);
@@ -40,57 +41,51 @@ if (args.sync) {
   });
 }
 
-function parseArgs(argv: string[]): { configFile: string; assetsRoot: string; sync: boolean } {
+function parseArgs(argv: string[]): { configFile: string; assetsRoot: string; sync: boolean; strict: boolean } {
   let configFile: string | undefined;
   let assets: string | undefined;
   let sync = true;
+  let strict = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--assets') assets = argv[++i];
     else if (arg === '--no-sync') sync = false;
+    else if (arg === '--strict') strict = true;
     else if (!arg.startsWith('--') && !configFile) configFile = arg;
     else
-      fail(`${arg}: expected a configuration file, --assets <dir> or --no-sync, found an unknown argument\n${USAGE}`);
+      fail(
+        `${arg}: expected a configuration file, --assets <dir>, --strict or --no-sync, found an unknown argument\n${USAGE}`,
+      );
   }
   if (!configFile) fail(USAGE);
   let assetsRoot = path.resolve(assets ?? root);
   // Pointing at downloaded_assets/ itself means its parent.
   if (path.basename(assetsRoot) === 'downloaded_assets') assetsRoot = path.dirname(assetsRoot);
   if (!isDirectory(assetsRoot)) fail(`${assets}: expected an assets folder, found none`);
-  return { configFile: path.resolve(configFile), assetsRoot, sync };
+  return { configFile: path.resolve(configFile), assetsRoot, sync, strict };
 }
 
 // The same check and the same lines as `npm run check-config`, with asset
 // paths resolved in the builder's assets folder.
-function checkOrExit(file: string, assetsRoot: string): RawConfig {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    console.error(
-      `${shown}: expected a readable configuration file, found ${(error as NodeJS.ErrnoException).code ?? error}`,
-    );
-    process.exit(2);
-  }
-  const result = checkConfigText(text, {
-    assetExists: (asset) => {
-      const full = path.resolve(assetsRoot, asset);
-      return full.startsWith(assetsRoot + path.sep) && existsSync(full) && statSync(full).isFile();
-    },
-  });
-  const problems = result.ok ? nativeProblems(result.config) : [...result.problems];
-  if (!result.ok || problems.length > 0) {
-    for (const problem of problems) console.error(`${shown}: ${problem}`);
+function checkOrExit(file: string, assetsRoot: string, strict: boolean): RawConfig {
+  const result = checkConfigFile(file, { root, assetsRoot, strict });
+  const { errors, warnings } = reportLines(result);
+  for (const line of warnings) console.warn(line);
+  const problems =
+    result.ok && result.config ? nativeProblems(result.config).map((p) => `${result.shown}: ${p}`) : errors;
+  if (!result.ok || !result.config || problems.length > 0) {
+    for (const problem of problems) console.error(problem);
     process.exit(1);
   }
-  console.log(`${shown}: valid (${result.config.activities.length} activities)`);
+  const config = result.config;
+  console.log(`${result.shown}: valid (${config.activities.length} activities)`);
   // Android takes any version name; the App Store takes up to three numbers.
-  if (!/^\d+(\.\d+){0,2}$/.test(result.config.versionName)) {
+  if (!/^\d+(\.\d+){0,2}$/.test(config.versionName)) {
     console.warn(
-      `${shown}: versionName: the App Store expects up to three dot-separated numbers, found ${JSON.stringify(result.config.versionName)} (the iOS build will be refused on upload)`,
+      `${result.shown}: versionName: the App Store expects up to three dot-separated numbers, found ${JSON.stringify(config.versionName)} (the iOS build will be refused on upload)`,
     );
   }
-  return result.config;
+  return config;
 }
 
 // What the stores add to the configuration's own rules.

@@ -110,6 +110,11 @@ async function writeFixture(fixture: Fixture): Promise<{ config: RawConfig; asse
       htmlPath: `downloaded_assets${PAGE}/index.html`,
       tiles: { [DASHBOARD]: tile(pageImage) },
     }),
+    activity('about', '/about', {
+      publisher: 'Publisher',
+      websiteUrl: 'https://example.com',
+      contactUrl: 'mailto:hello@example.com',
+    }),
   ];
   if (fixture.withPlayer) {
     activities.push(
@@ -170,7 +175,9 @@ async function writeFixture(fixture: Fixture): Promise<{ config: RawConfig; asse
   const result = checkConfigText(JSON.stringify(json), {
     assetExists: (asset) => existsSync(path.join(assetsRoot, asset)),
   });
-  if (!result.ok) throw new Error(`fixture ${fixture.packageId} is not valid:\n${result.problems.join('\n')}`);
+  if (!result.ok || !result.config) {
+    throw new Error(`fixture ${fixture.packageId} is not valid:\n${result.errors.join('\n')}`);
+  }
 
   const servicesDir = path.join(tmp, `${fixture.packageId}-services`);
   mkdirSync(servicesDir, { recursive: true });
@@ -406,7 +413,13 @@ describe('npm run app', () => {
     expect(checked.status).toBe(1);
     expect(built.status).toBe(checked.status);
     expect(built.stderr).toBe(checked.stderr);
-    expect(checked.stderr).toContain('versionName: expected');
-    expect(checked.stderr.trim().split('\n')).toHaveLength(1);
+    const problems = checked.stderr
+      .trim()
+      .split('\n')
+      .filter((line) => !line.includes(': warning: '));
+    expect(problems).toEqual([
+      expect.stringContaining('versionName: expected'),
+      expect.stringContaining('admobAppIdIos: expected'),
+    ]);
   }, 30_000);
 });

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
-import { checkConfigText } from '../../src/app/config/check.ts';
+import type { Logger, Plugin, ViteDevServer } from 'vite';
+import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { contentType } from '../contentType.mjs';
 
@@ -22,55 +22,80 @@ export interface ShellConfigOptions {
   readonly assetsRoot?: string;
 }
 
-export function loadCheckedConfig({ root, configFile, assetsRoot = root }: ShellConfigOptions): string {
-  const text = readFileSync(configFile, 'utf8');
-  const result = checkConfigText(text, { assetExists: (p) => isFile(path.join(assetsRoot, p)) });
-  if (!result.ok) {
-    const lines = result.problems.map((p) => `  ${path.relative(root, configFile)}: ${p}`).join('\n');
-    throw new Error(`The configuration is not valid:\n${lines}`);
+/** Thrown when the configuration does not pass the check; the message holds one line per problem. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+  constructor(message: string) {
+    super(message);
+    // The lines say everything; a stack trace into the build tool would only hide them.
+    this.stack = `${this.name}: ${message}`;
   }
-  return JSON.stringify(result.config);
+}
+
+export interface CheckedConfig {
+  /** The checked configuration as JSON text, as the app reads it. */
+  readonly json: string;
+  readonly config: RawConfig;
+  /** Warning lines ("<file>: warning: …"), printed but not stopping anything. */
+  readonly warnings: readonly string[];
+}
+
+/** The build's check of the configuration: the same one `npm run check-config` runs. */
+export function loadCheckedConfig({ root, configFile, assetsRoot }: ShellConfigOptions): CheckedConfig {
+  const result = checkConfigFile(configFile, { root, assetsRoot });
+  const { errors, warnings } = reportLines(result);
+  if (!result.ok || !result.config) {
+    const lines = [...errors, ...warnings].map((line) => `  ${line}`).join('\n');
+    throw new ConfigError(`The configuration is not valid:\n${lines}`);
+  }
+  return { json: JSON.stringify(result.config), config: result.config, warnings };
 }
 
 export function shellConfig(options: ShellConfigOptions): Plugin {
-  let configJson = '';
+  let checked: CheckedConfig | null = null;
   let firstScreen = '';
   let building = false;
+  let logger: Logger | null = null;
+  let shownWarnings = '';
+  const load = () => {
+    checked = loadCheckedConfig(options);
+    // The dev server checks on every page load; the same warnings are printed once.
+    if (checked.warnings.join('\n') !== shownWarnings) for (const line of checked.warnings) logger?.warn(line);
+    shownWarnings = checked.warnings.join('\n');
+    return checked;
+  };
   return {
     name: 'shell-config',
     configResolved(config) {
       building = config.command === 'build' && !config.build.ssr;
+      logger = config.logger;
     },
     async buildStart() {
       this.addWatchFile(options.configFile);
-      configJson = loadCheckedConfig(options);
-      if (building) firstScreen = await prerender(options.root, JSON.parse(configJson) as RawConfig);
+      if (building) {
+        firstScreen = await prerender(options.root, load().config);
+        return;
+      }
+      // The dev server starts with a broken file too: the page shows the problem until it is fixed.
+      try {
+        load();
+      } catch (error) {
+        logger?.error(error instanceof Error ? error.message : String(error));
+      }
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const config = JSON.parse(configJson) as RawConfig;
-        // "<" escaped so no text of the configuration can close the script element.
-        const embedded = configJson.replace(/</g, '\\u003c');
-        // The first screen's pictures and the error-reporting client (started before
-        // the first screen) download while the main script is parsed.
-        const preloads = firstScreenImages(config).map(
-          (src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`,
+        // The dev server checks again on every page load, so a broken file shows in the overlay.
+        const { json, config } = ctx.server || !checked ? load() : checked;
+        const scripts = Object.values(ctx.bundle ?? {}).flatMap((chunk) =>
+          chunk.type === 'chunk' ? [{ name: chunk.name, fileName: chunk.fileName }] : [],
         );
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type === 'chunk' && chunk.name === 'sentryClient')
-            preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
-        }
-        return html
-          .replace('<title></title>', `<title>${escapeHtml(config.appName)}</title>`)
-          .replace('<div id="root"></div>', `<div id="root">${firstScreen}</div>${firstScreen ? EARLY_TAP : ''}`)
-          .replace(
-            '<!--app-config-->',
-            `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`,
-          );
+        return renderIndexHtml(html, { json, config, firstScreen, scripts });
       },
     },
     configureServer(server) {
+      reloadOnConfigChange(server, options, load);
       server.middlewares.use((req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
         const folder = url.pathname.split('/')[1];
@@ -98,6 +123,61 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       }
     },
   };
+}
+
+export interface IndexHtmlParts {
+  readonly json: string;
+  readonly config: RawConfig;
+  /** The prebuilt first screen (empty on the dev server). */
+  readonly firstScreen: string;
+  /** The bundle's script chunks (none on the dev server). */
+  readonly scripts: ReadonlyArray<{ readonly name: string; readonly fileName: string }>;
+}
+
+/**
+ * Writes the configuration into index.html. Every text is inserted with a
+ * replacer function: a replacement string would expand "$&", "$'", "$`" and "$$"
+ * of the builder's texts.
+ */
+export function renderIndexHtml(html: string, { json, config, firstScreen, scripts }: IndexHtmlParts): string {
+  // "<" escaped so no text of the configuration can close the script element.
+  const embedded = json.replace(/</g, '\\u003c');
+  // The first screen's pictures and the error-reporting client (started before
+  // the first screen) download while the main script is parsed.
+  const preloads = firstScreenImages(config).map((src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`);
+  if (config.errorReporting) {
+    for (const chunk of scripts) {
+      if (chunk.name === 'sentryClient') preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
+    }
+  }
+  const title = `<title>${escapeHtml(config.appName)}</title>`;
+  const root = `<div id="root">${firstScreen}</div>${firstScreen ? EARLY_TAP : ''}`;
+  const head = `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`;
+  return html
+    .replace('<title></title>', () => title)
+    .replace('<div id="root"></div>', () => root)
+    .replace('<!--app-config-->', () => head);
+}
+
+// A changed configuration or asset reloads the app; a configuration that no longer
+// passes the check is shown in the terminal and in the browser's error overlay.
+function reloadOnConfigChange(server: ViteDevServer, options: ShellConfigOptions, load: () => CheckedConfig): void {
+  const configFile = path.resolve(options.configFile);
+  const folders = ASSET_FOLDERS.map((folder) => path.join(options.root, folder) + path.sep);
+  server.watcher.add([configFile, ...folders]);
+  const onChange = (file: string) => {
+    const changed = path.resolve(file);
+    if (changed !== configFile && !folders.some((folder) => changed.startsWith(folder))) return;
+    try {
+      load();
+      server.ws.send({ type: 'full-reload', path: '*' });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      server.config.logger.error(message, { timestamp: true });
+      server.ws.send({ type: 'error', err: { message, stack: '', plugin: 'shell-config', id: configFile } });
+    }
+  };
+  for (const event of ['change', 'add', 'unlink'] as const) server.watcher.on(event, onChange);
 }
 
 // Renders the first screen with the app's own components through a throwaway

@@ -1,28 +1,173 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkConfigText } from './check';
+import { checkConfigText, type CheckOptions } from './check';
+import { assetExistsUnder } from './checkFile';
+import { iconGlyphTable } from './fontGlyphs';
 import { fixtureAssets, makeRawConfig, ROUTES } from './testing/fixtureConfig';
 import type { RawConfig } from './schema';
 
 const assets = new Set(fixtureAssets());
-const check = (raw: RawConfig | string) =>
-  checkConfigText(typeof raw === 'string' ? raw : JSON.stringify(raw, null, 2), { assetExists: (p) => assets.has(p) });
+const options = (extra: Partial<CheckOptions> = {}): CheckOptions => ({
+  assetExists: (p) => assets.has(p),
+  glyphs: iconGlyphTable(),
+  ...extra,
+});
+const check = (raw: RawConfig | string, extra: Partial<CheckOptions> = {}) =>
+  checkConfigText(typeof raw === 'string' ? raw : JSON.stringify(raw, null, 2), options(extra));
 
-function broken(change: (raw: RawConfig) => void): RawConfig {
-  const raw = makeRawConfig();
+type Loose = Record<string, unknown> & RawConfig;
+function broken(change: (raw: Loose) => void): Loose {
+  const raw = makeRawConfig() as Loose;
   change(raw);
   return raw;
 }
+const page = (raw: RawConfig, i = 1) =>
+  raw.activities[i] as Extract<RawConfig['activities'][number], { type: 'customPage' }>;
+const audio = (raw: RawConfig) =>
+  raw.activities[3] as Extract<RawConfig['activities'][number], { type: 'audioPlayer' }>;
+const dashboard = (raw: RawConfig) =>
+  raw.activities[0] as Extract<RawConfig['activities'][number], { type: 'dashboard' }>;
+const named = (route: string, title: string) => `(activity "${route}" "${title}")`;
+const A = named(ROUTES.pageA, 'Page A');
+const folderA = `downloaded_assets${ROUTES.pageA}`;
+// The shipped theme's colours (which the fixture shares) put the About button just below the mark.
+const SHIPPED_THEME_WARNING =
+  'activities[5].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 4.10:1 (primary #FF6F5966 on primary at 25 % over background #FFF1F7F5)';
 
 describe('checkConfigText', () => {
   it('passes a valid configuration', () => {
-    expect(check(makeRawConfig())).toMatchObject({ ok: true, problems: [] });
+    expect(check(makeRawConfig())).toMatchObject({ ok: true, errors: [], warnings: [SHIPPED_THEME_WARNING] });
   });
 
-  it.each<[string, RawConfig | string, string]>([
+  // Each broken configuration gives exactly the one line that names its cause.
+  it.each<[string, Loose | string, string]>([
+    [
+      'no About activity',
+      broken((r) => r.activities.splice(5, 1)),
+      'activities: expected an About activity ({ "type": "about", "routePath": "/about", … }: every header and the drawer open it), found none',
+    ],
+    [
+      'a tile picture outside the shipped asset folder',
+      broken((r) => (page(r).tiles![ROUTES.dashboard]!.image = 'README.md')),
+      `activities[1].tiles["${ROUTES.dashboard}"].image ${A}: expected a file inside "downloaded_assets/", found "README.md"`,
+    ],
+    [
+      'a track in a folder that is not shipped',
+      broken((r) => (audio(r).tracks[0]!.location = 'apps/tile.jpg')),
+      `activities[3].tracks[0].location (activity "${ROUTES.audio}" "Audio"): expected a file inside "downloaded_assets/", found "apps/tile.jpg"`,
+    ],
+    [
+      'a page that climbs out of its folder',
+      broken((r) => (page(r).htmlPath = `${folderA}/../../../etc/hostname`)),
+      `activities[1].htmlPath ${A}: expected a file inside "${folderA}/", found "${folderA}/../../../etc/hostname"`,
+    ],
+    [
+      'a background image outside the project',
+      broken((r) => (page(r).backgroundImage = 'downloaded_assets/../../../etc/hostname')),
+      `activities[1].backgroundImage ${A}: expected a file inside "downloaded_assets/", found "downloaded_assets/../../../etc/hostname"`,
+    ],
+    [
+      'an app icon among the sources',
+      broken((r) => (r.appIcon = 'src/icon.png')),
+      'appIcon: expected a file inside "downloaded_assets/", found "src/icon.png"',
+    ],
+    [
+      'a misspelt required key',
+      broken((r) => {
+        r.appNmae = r.appName;
+        delete (r as Partial<RawConfig>).appName;
+      }),
+      'appNmae: expected the required key "appName", found "appNmae" (did you mean "appName"? "appName" is missing)',
+    ],
+    [
+      'a text font the shell does not ship',
+      broken((r) => (page(r).tiles![ROUTES.dashboard]!.titleStyle!.fontFamily = 'Arial' as 'Lato')),
+      `activities[1].tiles["${ROUTES.dashboard}"].titleStyle.fontFamily ${A}: expected "Roboto" or "Lato" (the text fonts the shell ships), found "Arial"`,
+    ],
+    [
+      'an icon font the shell does not ship',
+      broken((r) => (page(r).icon = { ...page(r).icon, fontFamily: 'FontAwesome6' as 'FontAwesome5' })),
+      `activities[1].icon.fontFamily ${A}: expected "FontAwesome5", "FontAwesome5_Solid" or "MaterialIcons", found "FontAwesome6"`,
+    ],
+    [
+      'an icon with no glyph in its font',
+      broken((r) => (page(r).icon = { codePoint: 0xf015, fontFamily: 'FontAwesome5', matchTextDirection: false })),
+      `activities[1].icon.codePoint ${A}: expected a code point that "FontAwesome5" draws, found 61461 (U+F015, no glyph in that font; "FontAwesome5_Solid" and "MaterialIcons" draw it)`,
+    ],
+    [
+      'an icon code point beyond Unicode',
+      broken((r) => (page(r).icon = { ...page(r).icon, codePoint: 0x110000 })),
+      `activities[1].icon.codePoint ${A}: expected a code point <= 0x10FFFF (the last Unicode code point), found 1114112`,
+    ],
+    [
+      'a header action icon with no glyph',
+      broken(
+        (r) =>
+          (page(r).headerActions = [
+            {
+              label: 'Map',
+              url: 'https://example.com',
+              icon: { codePoint: 0x41, fontFamily: 'MaterialIcons', matchTextDirection: false },
+            },
+          ]),
+      ),
+      `activities[1].headerActions[0].icon.codePoint ${A}: expected a code point that "MaterialIcons" draws, found 65 (U+0041, no glyph in that font)`,
+    ],
+    [
+      'a misspelt route path (of the wrong form)',
+      broken((r) => (page(r).routePath = '/custompage_1677400200_ccccccccc')),
+      `activities[1].routePath (activity "/custompage_1677400200_ccccccccc" "Page A"): expected "${ROUTES.pageA}" (the route that dashboard links and drawer entries name), found "/custompage_1677400200_ccccccccc"`,
+    ],
+    [
+      'a misspelt route path (of the right form)',
+      broken((r) => (page(r).routePath = '/custompage_1677400200_cccccccccd')),
+      `activities[1].routePath (activity "/custompage_1677400200_cccccccccd" "Page A"): expected "${ROUTES.pageA}" (the route that dashboard links and drawer entries name), found "/custompage_1677400200_cccccccccd"`,
+    ],
+    [
+      'a misspelt dashboard route',
+      broken((r) => (dashboard(r).routePath = '/dashboard_1677400000_aaaaaaaaab')),
+      `activities[0].routePath (activity "/dashboard_1677400000_aaaaaaaaab" "Home"): expected "${ROUTES.dashboard}" (the route that initialRoute, dashboard links, tiles and drawer entries name), found "/dashboard_1677400000_aaaaaaaaab"`,
+    ],
+    [
+      'a missing route path',
+      broken((r) => delete (page(r) as Partial<RawConfig['activities'][number]>).routePath),
+      'activities[1].routePath (activity "Page A"): expected a value, found nothing (the field is missing)',
+    ],
+    [
+      'a route path of the wrong form named by nothing',
+      broken((r) => {
+        r.activities[4]!.routePath = '/dashboard_12_bbbbbbbbbb';
+        r.drawer.entries.pop();
+      }),
+      'activities[4].routePath (activity "/dashboard_12_bbbbbbbbbb" "More"): expected "/dashboard_" + 10 digits + "_" + 10 lower-case hex digits, found "/dashboard_12_bbbbbbbbbb"',
+    ],
+    [
+      'a comment copied into the file',
+      '{\n  // the name\n  "appName": "x"\n}',
+      'line 2, column 3: expected JSON, found a comment (JSON has no comments; remove it)',
+    ],
+    [
+      'malformed JSON',
+      '{\n  "appName": "x",\n  "versionName": 6.0.1\n}',
+      "line 3, column 21: expected valid JSON, found a syntax error (Expected ',' or '}' after property value)",
+    ],
+    [
+      'a user id of five digits',
+      broken((r) => (r.errorReporting!.userId = '12345')),
+      'errorReporting.userId: expected 6 decimal digits, found "12345"',
+    ],
+    [
+      'a project id with letters',
+      broken((r) => (r.projectId = '12a4567')),
+      'projectId: expected a numeric project id, found "12a4567"',
+    ],
     [
       'duplicate route path',
-      broken((r) => (r.activities[2]!.routePath = ROUTES.pageA)),
-      `activities[2].routePath: expected a route path used by no other activity, found "${ROUTES.pageA}"`,
+      broken((r) => {
+        r.activities[4]!.routePath = ROUTES.dashboard;
+        r.drawer.entries.pop();
+      }),
+      `activities[4].routePath (activity "${ROUTES.dashboard}" "More"): expected a route path used by no other activity, found "${ROUTES.dashboard}"`,
     ],
     [
       'unknown initialRoute',
@@ -30,111 +175,161 @@ describe('checkConfigText', () => {
       'initialRoute: expected the route path of an activity, found "/dashboard_0000000000_0000000000"',
     ],
     [
-      'a link to a missing activity',
-      broken((r) => {
-        const d = r.activities[0]!;
-        if (d.type === 'dashboard')
-          d.children.push({ childRoute: '/custompage_1_x', dashboardRoute: ROUTES.dashboard });
-      }),
-      'activities[0].children[3].childRoute: expected the route path of an activity, found "/custompage_1_x"',
-    ],
-    [
       'a tile missing for a link',
       broken((r) => (r.activities[1]!.tiles = {})),
-      `activities[0].children[0].childRoute: expected an activity with a tile for "${ROUTES.dashboard}", found "${ROUTES.pageA}"`,
-    ],
-    [
-      'a drawer entry naming no activity',
-      broken((r) => r.drawer.entries.push({ type: 'entry', activity: '/nowhere' })),
-      'drawer.entries[4].activity: expected the route path of an activity, found "/nowhere"',
-    ],
-    [
-      'a bad colour',
-      broken((r) => (r.theme.palette.primary = '#12345')),
-      'theme.palette.primary: expected a colour "#AARRGGBB" or "#RRGGBB", found "#12345"',
+      `activities[0].children[0].childRoute (activity "${ROUTES.dashboard}" "Home"): expected an activity with a tile for "${ROUTES.dashboard}", found "${ROUTES.pageA}"`,
     ],
     [
       'a missing asset',
-      broken((r) => {
-        const page = r.activities[1]!;
-        if (page.type === 'customPage') page.htmlPath = `downloaded_assets${ROUTES.pageA}/gone.html`;
-      }),
-      `activities[1].htmlPath: expected an existing asset file, found "downloaded_assets${ROUTES.pageA}/gone.html"`,
-    ],
-    [
-      'an html path outside its own folder',
-      broken((r) => {
-        const page = r.activities[1]!;
-        if (page.type === 'customPage') page.htmlPath = `downloaded_assets${ROUTES.pageB}/index.html`;
-      }),
-      `activities[1].htmlPath: expected a file inside "downloaded_assets${ROUTES.pageA.slice(0)}/", found "downloaded_assets${ROUTES.pageB}/index.html"`,
-    ],
-    [
-      'a malformed ad unit id',
-      broken((r) => (r.bannerAdUnits[0]!.adUnitId = 'ca-app-pub-123/456')),
-      'bannerAdUnits[0].adUnitId: expected an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits, found "ca-app-pub-123/456"',
-    ],
-    [
-      'a malformed UUID',
-      broken((r) => (r.pushAppId = 'not-a-uuid')),
-      'pushAppId: expected a UUID in canonical 36-character form, found "not-a-uuid"',
-    ],
-    [
-      'a missing field',
-      broken((r) => delete (r as Partial<RawConfig>).appName),
-      'appName: expected a value, found nothing (the field is missing)',
-    ],
-    [
-      'a route path of the wrong form',
-      broken((r) => (r.activities[2]!.routePath = '/custompage_12_dddddddddd')),
-      'activities[2].routePath: expected "/custompage_" + 10 digits + "_" + 10 lower-case hex digits, found "/custompage_12_dddddddddd"',
+      broken((r) => (page(r).htmlPath = `${folderA}/gone.html`)),
+      `activities[1].htmlPath ${A}: expected an existing asset file, found "${folderA}/gone.html"`,
     ],
     [
       'ad units without the Android ads application id',
       broken((r) => delete r.admobAppIdAndroid),
-      'admobAppIdAndroid: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured), found nothing',
-    ],
-    [
-      'a malformed ads application id',
-      broken((r) => (r.admobAppIdIos = 'ca-app-pub-3940256099942544/1458002511')),
-      'admobAppIdIos: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits, found "ca-app-pub-3940256099942544/1458002511"',
-    ],
-    [
-      'malformed JSON',
-      '{\n  "appName": "x",\n  "versionName": 6.0.1\n}',
-      'line 3, column 21: expected valid JSON, found a syntax error',
+      'admobAppIdAndroid: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured), found nothing (the field is missing)',
     ],
   ])('reports %s in one line', (_name, input, line) => {
     const result = check(input);
+    expect(result.errors).toEqual([line]);
     expect(result.ok).toBe(false);
-    expect(result.problems.some((p) => p.startsWith(line))).toBe(true);
   });
 
-  it('needs no ads application id when no ad units are configured', () => {
-    const result = check(
-      broken((r) => {
-        r.bannerAdUnits = [];
-        r.interstitialAdUnits = [];
-        delete r.admobAppIdAndroid;
-        delete r.admobAppIdIos;
-      }),
-    );
-    expect(result.problems).toEqual([]);
-  });
-
-  it('reports every problem, not only the first', () => {
+  it('reports schema and cross-field problems of one file in one run', () => {
     const result = check(
       broken((r) => {
         r.theme.palette.primary = 'red';
-        r.statistics.signingKey = 'xyz';
+        page(r).htmlPath = `${folderA}/gone.html`;
+        r.drawer.entries.push({ type: 'entry', activity: '/nowhere' });
       }),
     );
-    expect(result.problems).toHaveLength(2);
+    expect(result.errors).toEqual([
+      'theme.palette.primary: expected a colour "#AARRGGBB" or "#RRGGBB", found "red"',
+      `activities[1].htmlPath ${A}: expected an existing asset file, found "${folderA}/gone.html"`,
+      'drawer.entries[4].activity: expected the route path of an activity, found "/nowhere"',
+    ]);
   });
 
-  it('reports truncated JSON at its end', () => {
-    const text = '{\n  "appName": "x",\n';
-    const [line] = check(text).problems;
-    expect(line).toMatch(/^line 3, column 1: expected valid JSON/);
+  describe('unknown keys', () => {
+    const strays = broken((r) => {
+      (page(r) as Record<string, unknown>).backgroundimage = `${folderA}/file_1677400200000.jpg`;
+      (page(r).tiles![ROUTES.dashboard] as Record<string, unknown>).titelStyle = {};
+      r.adsEnabled = true;
+    });
+    const lines = [
+      `activities[1].backgroundimage ${A}: expected a known key, found "backgroundimage" (did you mean "backgroundImage"?)`,
+      `activities[1].tiles["${ROUTES.dashboard}"].titelStyle ${A}: expected a known key, found "titelStyle" (did you mean "titleStyle"?)`,
+    ];
+
+    it('are warnings by default, each with its path and the nearest known key', () => {
+      const result = check(strays);
+      expect(result.ok).toBe(true);
+      expect(result.warnings).toEqual(expect.arrayContaining(lines));
+      expect(result.warnings.find((w) => w.startsWith('adsEnabled'))).toMatch(
+        /^adsEnabled: expected a known key, found "adsEnabled" \(did you mean "[^"]+"\?\)$/,
+      );
+      expect(result.warnings).toHaveLength(4);
+    });
+
+    it('are errors when strict', () => {
+      const result = check(strays, { strict: true });
+      expect(result.ok).toBe(false);
+      expect(result.errors).toEqual(expect.arrayContaining(lines));
+    });
+
+    it('do not include "$schema", which editors use to find the schema', () => {
+      const result = check(broken((r) => (r.$schema = './app-config.schema.json')));
+      expect(result).toMatchObject({ ok: true, warnings: [SHIPPED_THEME_WARNING] });
+    });
+  });
+
+  it('ignores a leading byte-order mark', () => {
+    expect(check(`\uFEFF${JSON.stringify(makeRawConfig())}`)).toMatchObject({ ok: true, errors: [] });
+  });
+
+  it('accepts the Material Icons family', () => {
+    const result = check(
+      broken((r) => (page(r).icon = { codePoint: 0xe88a, fontFamily: 'MaterialIcons', matchTextDirection: false })),
+    );
+    expect(result.errors).toEqual([]);
+  });
+
+  it('accepts a configuration without the services a builder does not use', () => {
+    const result = check(
+      broken((r) => {
+        for (const key of ['pushAppId', 'errorReporting', 'flurryAndroidApiKey', 'flurryIosApiKey'] as const)
+          delete r[key];
+        for (const key of [
+          'bannerAdUnits',
+          'interstitialAdUnits',
+          'extraAdUnits',
+          'admobAppIdAndroid',
+          'admobAppIdIos',
+        ] as const)
+          delete r[key];
+      }),
+    );
+    expect(result).toMatchObject({ ok: true, errors: [], warnings: [SHIPPED_THEME_WARNING] });
+    expect(result.config).toMatchObject({ bannerAdUnits: [], interstitialAdUnits: [], flurryAndroidApiKey: '' });
+  });
+
+  it.each<[string, Partial<RawConfig['theme']['palette']>, string]>([
+    [
+      'text on primary',
+      { onPrimary: '#FF9A8A93' },
+      'text on primary, found 1.95:1 (onPrimary #FF9A8A93 on primary #FF6F5966)',
+    ],
+    [
+      'text on background',
+      { onBackground: '#FFB0B0B0' },
+      'text on background, found 2.00:1 (onBackground #FFB0B0B0 on background #FFF1F7F5)',
+    ],
+    [
+      'text on surface',
+      { onSurface: '#FFFFFFFF' },
+      'text on surface, found 1.48:1 (onSurface #FFFFFFFF on surface #FFB5DAEA)',
+    ],
+  ])('warns of weak contrast for %s, naming both colours and the ratio', (_name, change, tail) => {
+    const result = check(broken((r) => Object.assign(r.theme.palette, change)));
+    expect(result.ok).toBe(true);
+    expect(result.warnings).toEqual([
+      `theme.palette: expected a contrast of at least 4.5:1 for ${tail}`,
+      SHIPPED_THEME_WARNING,
+    ]);
+  });
+
+  it("warns of a developer-page button the About screen's background swallows", () => {
+    const result = check(
+      broken((r) =>
+        Object.assign(r.activities[5]!.activityTheme!.palette, { primary: '#FFB0C4DE', onPrimary: '#FF000000' }),
+      ),
+    );
+    expect(result.warnings).toEqual([
+      'activities[5].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 1.46:1 (primary #FFB0C4DE on primary at 25 % over background #FFF1F7F5)',
+    ]);
+  });
+});
+
+describe('config/README.md', () => {
+  const readme = readFileSync('config/README.md', 'utf8');
+
+  it('shows an example that is plain JSON and passes the check', () => {
+    const example = /```json\n([\s\S]*?)\n```/.exec(readme)?.[1];
+    expect(example).toBeDefined();
+    // Its asset paths name files of the sample app, so it also builds as it stands.
+    const result = checkConfigText(example!, {
+      assetExists: assetExistsUnder(process.cwd()),
+      glyphs: iconGlyphTable(),
+    });
+    expect(result.errors).toEqual([]);
+    expect(result.warnings).toEqual([]);
+  });
+
+  it.each([
+    ['projectId', /`projectId`[^\n]*digits/],
+    ['userId', /`userId`[^\n]*6 (decimal )?digits/],
+    ['MaterialIcons', /`MaterialIcons`/],
+  ])('documents the rule for %s', (_name, pattern) => {
+    expect(readme).toMatch(pattern);
   });
 });

@@ -43,7 +43,11 @@ export const paletteSchema = v.object({
 const themeSchema = v.object({ palette: paletteSchema });
 
 const iconSchema = v.object({
-  codePoint: v.pipe(int('code point'), v.minValue(0x20, 'a code point >= 0x20')),
+  codePoint: v.pipe(
+    int('code point'),
+    v.minValue(0x20, 'a code point >= 0x20'),
+    v.maxValue(0x10ffff, 'a code point <= 0x10FFFF (the last Unicode code point)'),
+  ),
   fontFamily: v.picklist(
     ['FontAwesome5', 'FontAwesome5_Solid', 'MaterialIcons'],
     '"FontAwesome5", "FontAwesome5_Solid" or "MaterialIcons"',
@@ -51,8 +55,11 @@ const iconSchema = v.object({
   matchTextDirection: v.optional(v.boolean('a boolean'), false),
 });
 
+// The text faces that fonts.css registers; any other family would draw in a fallback face.
+export const TEXT_FONT_FAMILIES = ['Roboto', 'Lato'] as const;
+
 const textStyleSchema = v.object({
-  fontFamily: v.nullish(text('font family')),
+  fontFamily: v.nullish(v.picklist(TEXT_FONT_FAMILIES, '"Roboto" or "Lato" (the text fonts the shell ships)')),
   fontSize: v.nullish(nonNegative),
   fontWeight: v.nullish(v.pipe(int('font weight'), v.minValue(100), v.maxValue(900))),
   color: v.nullish(color),
@@ -119,7 +126,12 @@ const adUnitSchema = v.object({
   adUnitId: pattern(AD_UNIT_PATTERN, 'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits'),
 });
 
+const flurryKey = v.optional(pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'), '');
+
+// Services a builder does not use are left out: no ad units, no push app id, no
+// error-reporting settings, no Flurry keys. The app then does not start that service.
 export const configSchema = v.object({
+  $schema: v.optional(text("the address of the configuration's JSON Schema")),
   appName: v.pipe(text('app name'), v.nonEmpty('a non-empty app name')),
   versionName: text('version name'),
   versionCode: int('version code'),
@@ -133,9 +145,9 @@ export const configSchema = v.object({
     appKey: uuid,
     signingKey: pattern(/^[0-9a-fA-F]{8}$/, '8 hexadecimal digits'),
   }),
-  flurryAndroidApiKey: pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'),
-  flurryIosApiKey: pattern(/^([A-Z0-9]{20})?$/, '20 upper-case letters and digits, or empty'),
-  pushAppId: uuid,
+  flurryAndroidApiKey: flurryKey,
+  flurryIosApiKey: flurryKey,
+  pushAppId: v.optional(uuid),
   admobAppIdAndroid: v.optional(
     pattern(ADS_APP_ID_PATTERN, 'an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits'),
   ),
@@ -143,10 +155,12 @@ export const configSchema = v.object({
     pattern(ADS_APP_ID_PATTERN, 'an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits'),
   ),
   appIcon: v.optional(assetPath),
-  errorReporting: v.object({
-    userId: pattern(/^\d{6}$/, '6 decimal digits'),
-    dsn: pattern(/^https:\/\/[0-9a-f]+@[^/\s]+\/\d+$/, 'a DSN "https://<key>@<host>/<project id>"'),
-  }),
+  errorReporting: v.optional(
+    v.object({
+      userId: pattern(/^\d{6}$/, '6 decimal digits'),
+      dsn: pattern(/^https:\/\/[0-9a-f]+@[^/\s]+\/\d+$/, 'a DSN "https://<key>@<host>/<project id>"'),
+    }),
+  ),
   shell: v.optional(
     v.object({
       storeBaseUrl: v.optional(pattern(/^https:\/\/[^/\s]+$/, 'an https base address')),
@@ -188,9 +202,9 @@ export const configSchema = v.object({
       ),
     ),
   }),
-  bannerAdUnits: v.array(adUnitSchema),
-  interstitialAdUnits: v.array(adUnitSchema),
-  extraAdUnits: v.pipe(v.array(v.unknown()), v.length(0, 'an empty list (no further ad kind exists)')),
+  bannerAdUnits: v.optional(v.array(adUnitSchema), []),
+  interstitialAdUnits: v.optional(v.array(adUnitSchema), []),
+  extraAdUnits: v.optional(v.pipe(v.array(v.unknown()), v.length(0, 'an empty list (no further ad kind exists)')), []),
   activities: v.pipe(v.array(activitySchema), v.nonEmpty('at least one activity')),
 });
 

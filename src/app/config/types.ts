@@ -232,13 +232,15 @@ export interface AppConfig {
   readonly statistics: StatisticsSettings;
   readonly flurryAndroidApiKey: string;
   readonly flurryIosApiKey: string;
-  readonly pushAppId: string;
+  /** The push service's app id; null: no push service is set up. */
+  readonly pushAppId: string | null;
   /** The ads SDK's application ids, written into the native projects; null where none is configured. */
   readonly admobAppIdAndroid: string | null;
   readonly admobAppIdIos: string | null;
   /** The launcher icon's picture (square PNG); null derives it from the first dashboard's first tile. */
   readonly appIcon: string | null;
-  readonly errorReporting: ErrorReportingSettings;
+  /** null: no error-reporting client is started; uncaught errors stay on the console. */
+  readonly errorReporting: ErrorReportingSettings | null;
   readonly projectId: string;
   readonly initialRoute: string;
   readonly shell: ShellSettings;

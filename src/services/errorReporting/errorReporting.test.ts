@@ -152,6 +152,15 @@ describe('error reporting', () => {
     vi.restoreAllMocks();
   });
 
+  it('starts no client when the configuration has no error-reporting settings, and runs the app at once', async () => {
+    const loadClient = vi.fn(async () => fakeClient([]));
+    let ran = false;
+    const config = makeAppConfig((raw) => delete raw.errorReporting);
+    await initErrorReporting(config, () => void (ran = true), { loadClient, reporter: createErrorReporter(() => {}) });
+    expect(ran).toBe(true);
+    expect(loadClient).not.toHaveBeenCalled();
+  });
+
   it('reports each uncaught error and unhandled rejection once', () => {
     const target = new EventTarget() as unknown as Window;
     const seen: unknown[] = [];

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/config/types';
+import type { AppConfig, ErrorReportingSettings } from '../../app/config/types';
 import type { NavigatorObserver, Route } from '../../app/navigation/types';
 import type { TimerHandle, Timers } from '../../platform/time/definitions';
 import { systemTimers } from '../../platform/time/real';
@@ -66,7 +66,16 @@ export async function initErrorReporting(
   deps: Partial<ErrorReportingDeps> = {},
 ): Promise<void> {
   const { loadClient = loadSentry, timers = systemTimers, reporter = errorReporter() } = deps;
-  const started = startClient(config, loadClient).then((client) => connectClient(config, client, reporter));
+  if (!config.errorReporting) {
+    // No error-reporting service configured: errors stay on the console.
+    reporter.discardHeld();
+    appRunner();
+    return;
+  }
+  const settings = config.errorReporting;
+  const started = startClient(config, settings, loadClient).then((client) =>
+    connectClient(config, settings, client, reporter),
+  );
   let limit: TimerHandle | null = null;
   const timedOut = new Promise<void>((resolve) => {
     limit = timers.setTimeout(() => {
@@ -79,11 +88,15 @@ export async function initErrorReporting(
   appRunner();
 }
 
-async function startClient(config: AppConfig, loadClient: () => Promise<ErrorClient>): Promise<ErrorClient | null> {
+async function startClient(
+  config: AppConfig,
+  settings: ErrorReportingSettings,
+  loadClient: () => Promise<ErrorClient>,
+): Promise<ErrorClient | null> {
   try {
     const client = await loadClient();
     await client.init({
-      dsn: config.errorReporting.dsn,
+      dsn: settings.dsn,
       release: releaseName(config),
       sampleRate: SAMPLE_RATE,
       beforeSend,
@@ -96,14 +109,19 @@ async function startClient(config: AppConfig, loadClient: () => Promise<ErrorCli
   }
 }
 
-function connectClient(config: AppConfig, client: ErrorClient | null, reporter: ErrorReporter): void {
+function connectClient(
+  config: AppConfig,
+  settings: ErrorReportingSettings,
+  client: ErrorClient | null,
+  reporter: ErrorReporter,
+): void {
   if (!client) {
     reporter.discardHeld();
     return;
   }
   try {
     // Set before the held errors go out, so that they carry the user and tags too.
-    client.setUser({ id: config.errorReporting.userId });
+    client.setUser({ id: settings.userId });
     client.setTag('builderVersion', config.builderVersion);
     client.setTag('appId', config.packageId);
     client.setTag('appVersion', config.versionName);

@@ -141,6 +141,15 @@ describe('setUpPush', () => {
     ]);
   });
 
+  it('makes no SDK call when the configuration has no push app id', () => {
+    const { push, all } = deps();
+    setUpPush(
+      makeAppConfig((raw) => delete raw.pushAppId),
+      all,
+    );
+    expect(push.calls).toEqual([]);
+  });
+
   it('sets up once per SDK, however often the root view is created', () => {
     const { push, all } = deps();
     setUpPush(config, all);

@@ -32,7 +32,8 @@ const setUp = new WeakSet<PushPort>();
  */
 export function setUpPush(config: AppConfig, deps: PushSetUpDeps): void {
   const { push, log } = deps;
-  if (setUp.has(push)) return;
+  // No push app id configured: the push service is not used at all.
+  if (config.pushAppId === null || setUp.has(push)) return;
   setUp.add(push);
   push.setAppId(config.pushAppId);
   push.addTrigger(PROMPT_TRIGGER.key, PROMPT_TRIGGER.value);

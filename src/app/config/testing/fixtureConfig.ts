@@ -42,7 +42,7 @@ function tile(title: string, image: string, span: 2 | 4 = 2) {
   return {
     span,
     title,
-    titleStyle: { fontFamily: 'Lato', fontSize: 25, fontWeight: 300, color: '#00000000' },
+    titleStyle: { fontFamily: 'Lato' as const, fontSize: 25, fontWeight: 300, color: '#00000000' },
     image,
     padding: [5, 10, 5, 0] as [number, number, number, number],
     shape: { radius: 5, borderWidth: 1, borderColor: '#AB000000' },

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig';
+import type { RawConfig } from '../../src/app/config/schema';
+import { renderIndexHtml } from './shellConfig';
+
+const template = readFileSync('index.html', 'utf8');
+
+// Every replacement pattern of String.prototype.replace, in the texts the build writes into index.html.
+const PATTERNS = ["9$'til 5", 'Fish $& Chips', '$`before', '$$5', '$1 and $<name>', '$'];
+
+function withText(text: string): RawConfig {
+  const raw = makeRawConfig();
+  raw.appName = `App ${text}`;
+  const about = raw.activities.find((a) => a.type === 'about');
+  if (about?.type === 'about') about.aboutText = text;
+  raw.activities[1]!.tiles![ROUTES.dashboard]!.title = text;
+  return raw;
+}
+
+describe('renderIndexHtml', () => {
+  it.each(PATTERNS)('writes %j literally into the title, the embedded configuration and the first screen', (text) => {
+    const config = withText(text);
+    const json = JSON.stringify(config);
+    const firstScreen = `<p class="caption">${text.replace(/</g, '&lt;')}</p>`;
+    const html = renderIndexHtml(template, { json, config, firstScreen, scripts: [] });
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.title).toBe(`App ${text}`);
+    expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
+    expect(doc.querySelector('#root .caption')!.textContent).toBe(text);
+    expect(html).not.toContain('<!--app-config-->');
+  });
+
+  it('keeps every text of the configuration inside its script element', () => {
+    const config = withText('</script><script>alert(1)</script>');
+    const html = renderIndexHtml(template, { json: JSON.stringify(config), config, firstScreen: '', scripts: [] });
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.querySelectorAll('script')).toHaveLength(2);
+    expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
+  });
+
+  it('preloads the error-reporting client only when error reporting is configured', () => {
+    const scripts = [{ name: 'sentryClient', fileName: '_app/sentryClient-x.js' }];
+    const render = (config: RawConfig) =>
+      renderIndexHtml(template, { json: JSON.stringify(config), config, firstScreen: '', scripts });
+    expect(render(makeRawConfig())).toContain('<link rel="modulepreload" href="/_app/sentryClient-x.js">');
+    const without = makeRawConfig();
+    delete without.errorReporting;
+    expect(render(without)).not.toContain('sentryClient');
+  });
+});
