@@ -17,6 +17,8 @@ const AUDIO_TILE = '.tile-card[data-route^="/audioplayer_"]';
 
 interface Run {
   readonly openMs: number;
+  /** From Play to the app's call of the element's play(): the app's own work. */
+  readonly playCallMs: number;
   readonly playingMs: number;
   readonly coverMs: number;
   readonly longestTaskMs: number;
@@ -37,6 +39,7 @@ export async function audioStartBenchmark(served: Served): Promise<boolean> {
     runs.map((r, i) => ({
       run: i + 1,
       'open ms': Math.round(r.openMs),
+      'play→element play() ms': Math.round(r.playCallMs),
       'play→playing ms': Math.round(r.playingMs),
       'play→cover ms': Math.round(r.coverMs),
       'longest task ms': Math.round(r.longestTaskMs),
@@ -46,6 +49,7 @@ export async function audioStartBenchmark(served: Served): Promise<boolean> {
   const rows = [
     { measure: 'Play to first "playing", median', ms: m((r) => r.playingMs), goal: PLAY_TO_PLAYING_GOAL_MS },
     { measure: 'plain audio element, median (reference)', ms: m((r) => r.plainPlayingMs), goal: '-' },
+    { measure: "Play to the element's play() call, median", ms: m((r) => r.playCallMs), goal: '-' },
     { measure: 'Play to cover shown, median', ms: m((r) => r.coverMs), goal: COVER_GOAL_MS },
     {
       measure: 'longest main-thread task, worst run',
@@ -92,9 +96,10 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
     // Every audio element reports its first "playing"; long tasks are collected from the start.
     await context.addInitScript(`(() => {
       const w = window;
-      w.__bench = { playing: [], tasks: [] };
+      w.__bench = { playing: [], calls: [], tasks: [] };
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
+        w.__bench.calls.push(performance.now());
         if (!this.__benched) {
           this.__benched = true;
           this.addEventListener('playing', () => w.__bench.playing.push(performance.now()));
@@ -140,7 +145,13 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
         }, 'the cover');
         await frame();
         const longest = Math.max(0, ...b.tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d));
-        resolve({ openMs: opened - start, playingMs: playing - played, coverMs: cover - played, longestTaskMs: longest });
+        resolve({
+          openMs: opened - start,
+          playCallMs: (b.calls.find((t) => t >= played) ?? playing) - played,
+          playingMs: playing - played,
+          coverMs: cover - played,
+          longestTaskMs: longest,
+        });
       })().catch(reject);
     })`)) as Omit<Run, 'plainPlayingMs'>;
 

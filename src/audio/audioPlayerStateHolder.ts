@@ -129,6 +129,7 @@ export class AudioPlayerStateHolder {
         selectedTrack: trackList[selected]!,
         selectedIndex: selected,
       });
+      this.prepareSelected();
     } else {
       this.update({ tracksStatus: TracksStatus.tracksEmpty, message: NO_TRACKS });
     }
@@ -318,6 +319,14 @@ export class AudioPlayerStateHolder {
     }
     const item = this.current.trackList[index];
     if (item) this.update({ selectedTrack: item, selectedIndex: index });
+    this.prepareSelected();
+  }
+
+  // The track Play would start from begins loading now, so that Play starts it at once.
+  private prepareSelected(): void {
+    const { isActive, selectedTrack } = this.current;
+    if (this.closed || isActive || !selectedTrack || this.env.activeAudioRoute.value === this.ownRoute) return;
+    this.env.createPlayer.prepare?.(selectedTrack.id);
   }
 
   updateDurationIfMissing(): void {
