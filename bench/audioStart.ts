@@ -14,6 +14,7 @@ export const COVER_GOAL_MS = 1_200;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const AUDIO_TILE = '.tile-card[data-route^="/audioplayer_"]';
+const LISTENER_PAUSE_MS = 500;
 
 interface Run {
   readonly openMs: number;
@@ -21,6 +22,9 @@ interface Run {
   readonly playCallMs: number;
   readonly playingMs: number;
   readonly coverMs: number;
+  /** From the tile tap until Play. */
+  readonly longestOpenTaskMs: number;
+  /** From Play until the cover is shown. */
   readonly longestTaskMs: number;
   readonly plainPlayingMs: number;
 }
@@ -42,7 +46,8 @@ export async function audioStartBenchmark(served: Served): Promise<boolean> {
       'play→element play() ms': Math.round(r.playCallMs),
       'play→playing ms': Math.round(r.playingMs),
       'play→cover ms': Math.round(r.coverMs),
-      'longest task ms': Math.round(r.longestTaskMs),
+      'longest task, opening ms': Math.round(r.longestOpenTaskMs),
+      'longest task, Play→cover ms': Math.round(r.longestTaskMs),
       'plain <audio> play→playing ms': Math.round(r.plainPlayingMs),
     })),
   );
@@ -52,7 +57,12 @@ export async function audioStartBenchmark(served: Served): Promise<boolean> {
     { measure: "Play to the element's play() call, median", ms: m((r) => r.playCallMs), goal: '-' },
     { measure: 'Play to cover shown, median', ms: m((r) => r.coverMs), goal: COVER_GOAL_MS },
     {
-      measure: 'longest main-thread task, worst run',
+      measure: 'longest main-thread task while the screen opens, worst run',
+      ms: Math.max(...runs.map((r) => Math.round(r.longestOpenTaskMs))),
+      goal: LONG_TASK_LIMIT_MS,
+    },
+    {
+      measure: 'longest main-thread task from Play to cover, worst run',
       ms: Math.max(...runs.map((r) => Math.round(r.longestTaskMs))),
       goal: LONG_TASK_LIMIT_MS,
     },
@@ -135,6 +145,8 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
         document.querySelector(${JSON.stringify(AUDIO_TILE)}).click();
         const playButton = () => document.querySelector('.route:not([aria-hidden]) .audio-player .audio-play');
         const opened = await until(() => playButton(), 'the player screen');
+        // A listener looks at the screen before pressing Play.
+        await new Promise((r) => setTimeout(r, ${LISTENER_PAUSE_MS}));
         await frame();
         const played = performance.now();
         playButton().click();
@@ -144,13 +156,14 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
           return img && img.complete && img.naturalWidth > 0;
         }, 'the cover');
         await frame();
-        const longest = Math.max(0, ...b.tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d));
+        const longestIn = (from, to) => Math.max(0, ...b.tasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d));
         resolve({
           openMs: opened - start,
           playCallMs: (b.calls.find((t) => t >= played) ?? playing) - played,
           playingMs: playing - played,
           coverMs: cover - played,
-          longestTaskMs: longest,
+          longestOpenTaskMs: longestIn(start, played),
+          longestTaskMs: longestIn(played, performance.now()),
         });
       })().catch(reject);
     })`)) as Omit<Run, 'plainPlayingMs'>;
