@@ -41,6 +41,7 @@ const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]
   ['custom-page', async (served) => (await benchCustomPageOpen(`${served.baseUrl}/`)).within],
   ['artwork', () => artworkBenchmark()],
   ['search', () => searchBench()],
+  ['audio-start', async (served) => (await import('./audioStart')).audioStartBenchmark(served)],
 ];
 
 const only = process.argv[2];

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, sampleConfig, test, useConfig } from './support/fixtures';
 import {
   answerStatistics,
   expectedSignature,
@@ -8,6 +8,7 @@ import {
   sampleStatistics,
   tapTile,
   testInterstitial,
+  textContrast,
   topPage,
   useTestAds,
 } from './support/ads';
@@ -128,5 +129,71 @@ test.describe('interstitials', () => {
       await expect(topPage(page).getByText(HOME).first()).toBeVisible();
     }
     expect(outside.matching(isImpressionReport)).toHaveLength(0);
+  });
+});
+
+test.describe('interstitial pacing', () => {
+  test('the first ping\'s "interstitialDelay" holds although the ads SDK starts after 1.5 s', async ({
+    page,
+    outside,
+  }) => {
+    answerStatistics(outside, () => ({ interstitialDelay: 0 }));
+    await useTestAds(page, { threshold: 0, initDelayMs: 1_500 });
+    await page.goto('/');
+    await tapTile(page, 'Town Walks');
+    await testInterstitial(page).getByRole('button', { name: 'Close test interstitial' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
+    await page.goBack();
+    await expect(topPage(page).getByText(HOME).first()).toBeVisible();
+    // The unit has reloaded (50 ms); with the default 120 000 ms no second ad would come.
+    await page.waitForTimeout(300);
+    await tapTile(page, 'Food & Drink');
+    await expect(testInterstitial(page)).toBeVisible();
+  });
+
+  test('one tap shows one interstitial, and the interval counts from its dismissal', async ({ page, outside }) => {
+    test.setTimeout(40_000);
+    const config = sampleConfig();
+    const units = config.interstitialAdUnits as Array<{ adUnitId: string }>;
+    config.interstitialAdUnits = [...units, { adUnitId: 'ca-app-pub-3940256099942544/4411468910' }];
+    await useConfig(page, config);
+    answerStatistics(outside, () => ({ interstitialDelay: 3_000 }));
+    await useTestAds(page, { threshold: 0 });
+    await page.goto('/');
+    await outside.waitFor(isPing);
+    await page.waitForTimeout(300); // both units loaded
+
+    await tapTile(page, 'Town Walks');
+    const ad = testInterstitial(page);
+    await expect(ad).toHaveCount(1);
+    // Looked at for longer than the interval.
+    await page.waitForTimeout(3_500);
+    await ad.getByRole('button', { name: 'Close test interstitial' }).click();
+    const dismissedAt = Date.now();
+    await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
+    await page.waitForTimeout(800);
+    await expect(ad).toHaveCount(0);
+
+    // Within 3 s of the dismissal: no ad.
+    await page.goBack();
+    await tapTile(page, 'Food & Drink');
+    await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677878737/);
+    expect(Date.now() - dismissedAt).toBeLessThan(2_500);
+    await expect(ad).toHaveCount(0);
+
+    await page.goBack();
+    await page.waitForTimeout(Math.max(0, dismissedAt + 3_300 - Date.now()));
+    await tapTile(page, 'Town Walks');
+    await expect(ad).toHaveCount(1);
+  });
+
+  test("the test interstitial's Close label is readable", async ({ page, outside }) => {
+    answerStatistics(outside);
+    await useTestAds(page, { threshold: 0 });
+    await page.goto('/');
+    await tapTile(page, 'Town Walks');
+    const close = testInterstitial(page).getByRole('button', { name: 'Close test interstitial' });
+    await expect(close).toHaveText('Close');
+    expect(await textContrast(close)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,11 +1,15 @@
 import { type Locator, type Page } from '@playwright/test';
 import {
+  BROKEN_MP3,
   audioActivity,
   mediaMetadata,
+  mediaSessionState,
   openPlayer,
   positionSeconds,
   pressMediaAction,
   recordMediaSessionActions,
+  serveAppFile,
+  withTracks,
 } from './support/audio';
 import { expect, sampleConfig, test, useConfig, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
 
@@ -183,6 +187,185 @@ test.describe('the audio player', () => {
     await expect(notice).toHaveCount(1);
     await expect(title(player)).toContainText(second!.metadata.title);
     await expect(notice).toHaveCount(0, { timeout: 6_000 });
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await expect
+      .poll(async () => positionSeconds(await position(player).innerText()), { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(1);
+  });
+});
+
+test.describe('the player while its screen is away', () => {
+  const folder = first!.location.slice(0, first!.location.lastIndexOf('/'));
+  const brokenTrack = {
+    sourceType: 'assets',
+    location: `${folder}/file_broken.mp3`,
+    metadata: { album: 'Tide Songs', title: 'Broken Bell' },
+  };
+  const rows = (player: Locator) => player.getByRole('option');
+  const notice = (player: Locator) => player.getByRole('status');
+  const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+  const rowText = (t: { metadata: { album: string; title: string } }) => `${t.metadata.album} - ${t.metadata.title}`;
+
+  // Not a hook: a test step that serves the configuration.
+  const serveConfig = useConfig;
+
+  async function startWith(page: Page, tracks: readonly object[]) {
+    await serveConfig(page, withTracks(config, tracks));
+    await serveAppFile(page, brokenTrack.location, BROKEN_MP3);
+    await recordMediaSessionActions(page);
+    await page.goto('/');
+    return openPlayer(page);
+  }
+
+  async function openList(player: Locator) {
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await expect(player.getByTestId('track-list')).toHaveAttribute('data-state', 'open');
+  }
+
+  test('a reopened screen shows the paused position, and Play goes on from there', async ({ page }) => {
+    let player = await start(page);
+    await play(player).click();
+    await expect
+      .poll(async () => positionSeconds(await position(player).innerText()), { timeout: 8_000 })
+      .toBeGreaterThanOrEqual(3);
+    await pause(player).click();
+    const paused = await position(player).innerText();
+    await back(page);
+    player = await openPlayer(page);
+    await expect(position(player)).toHaveText(paused);
+    expect(Number(await player.getByRole('slider', { name: 'Seek' }).inputValue())).toBeGreaterThanOrEqual(3_000);
+    await expect(play(player)).toBeVisible();
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    expect(positionSeconds(await position(player).innerText())).toBeGreaterThanOrEqual(positionSeconds(paused));
+  });
+
+  test('an album that ends while the screen is closed rewinds to its first track, paused', async ({ page }) => {
+    test.setTimeout(40_000);
+    let player = await start(page);
+    await openList(player);
+    await rows(player).nth(1).click();
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await back(page);
+    await expect
+      .poll(() => mediaSessionState(page), { timeout: 15_000 })
+      .toEqual({ playbackState: 'paused', artist: first!.metadata.title });
+    player = await openPlayer(page);
+    await expect(title(player)).toContainText(first!.metadata.title);
+    await expect(play(player)).toBeVisible();
+    await expect(position(player)).toHaveText('00:00');
+    await expect(player.locator('.audio-play.spinning')).toHaveCount(0);
+  });
+
+  test('a broken track reached after reopening shows its notice and is dropped', async ({ page }) => {
+    let player = await startWith(page, [first!, brokenTrack]);
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await back(page);
+    player = await openPlayer(page);
+    await expect(pause(player)).toBeVisible();
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect(notice(player)).toHaveText('An error has occurred while trying to play audio tack');
+    await expect(title(player)).toContainText(first!.metadata.title);
+    await expect(play(player)).toBeVisible();
+    await expect(player.locator('.audio-play.spinning')).toHaveCount(0);
+    await openList(player);
+    await expect(rows(player)).toHaveText([rowText(first!)]);
+    expect(await mediaSessionState(page)).toEqual({ playbackState: 'paused', artist: first!.metadata.title });
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+  });
+
+  test('a broken track reached with the screen closed is dropped; the lock screen keeps its controls', async ({
+    page,
+  }) => {
+    test.setTimeout(40_000);
+    let player = await startWith(page, [first!, brokenTrack]);
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await back(page);
+    // The first track (6 s) ends, the broken one fails.
+    await page.waitForTimeout(6_500);
+    await expect
+      .poll(() => mediaSessionState(page), { timeout: 8_000 })
+      .toEqual({ playbackState: 'paused', artist: first!.metadata.title });
+    player = await openPlayer(page);
+    await expect(play(player)).toBeVisible();
+    await expect(player.locator('.audio-play.spinning')).toHaveCount(0);
+    await expect(notice(player)).toHaveCount(0);
+    await openList(player);
+    await expect(rows(player)).toHaveText([rowText(first!)]);
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await expect(title(player)).toContainText(first!.metadata.title);
+    await expect
+      .poll(async () => positionSeconds(await position(player).innerText()), { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(1);
+  });
+
+  test('after a dropped track the stopped screen plays the track it names', async ({ page }) => {
+    const player = await startWith(page, [first!, brokenTrack, second!]);
+    await openList(player);
+    await rows(player).nth(1).click();
+    await play(player).click();
+    await expect(notice(player)).toHaveText('An error has occurred while trying to play audio tack');
+    await expect(rows(player)).toHaveText([rowText(first!), rowText(second!)]);
+    await rows(player).nth(1).click();
+    await expect(title(player)).toContainText(second!.metadata.title);
+    await expect(pause(player)).toBeVisible();
+    await expect(notice(player)).toHaveCount(0, { timeout: 6_000 });
+    await pressMediaAction(page, 'stop');
+    await expect(player.getByRole('button', { name: 'Repeat' })).toBeDisabled();
+    await expect(title(player)).toContainText(second!.metadata.title);
+    await expect(rows(player)).toHaveText([rowText(first!), rowText(second!)]);
+    await expect(rows(player).nth(1)).toHaveAttribute('aria-selected', 'true');
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await expect(title(player)).toContainText(second!.metadata.title);
+    await page.waitForTimeout(500);
+    await expect(notice(player)).toHaveCount(0);
+    await expect.poll(() => mediaMetadata(page)).toMatchObject({ artist: second!.metadata.title });
+  });
+
+  test('a file listed twice keeps both names in the list and the title', async ({ page }) => {
+    const one = { ...first!, metadata: { album: 'Tide Songs', title: 'Once' } };
+    const two = { ...first!, metadata: { album: 'Tide Songs', title: 'Twice' } };
+    const player = await startWith(page, [one, two]);
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    // The cover reached the notification: the current entry is an artwork copy now.
+    await expect.poll(() => coverBytes(player), { timeout: 5_000 }).toBeGreaterThan(0);
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect(title(player)).toContainText('Twice');
+    await openList(player);
+    await expect(rows(player)).toHaveText(['Tide Songs - Once', 'Tide Songs - Twice']);
+    await expect(rows(player).nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => mediaMetadata(page)).toMatchObject({ artist: 'Twice' });
+  });
+
+  test('a network track that never answers fails after 15 s with a notice and is skipped', async ({
+    page,
+    outside,
+  }) => {
+    test.setTimeout(45_000);
+    // The media host takes the request and never answers.
+    outside.on('media.example.com', () => new Promise<void>(() => {}));
+    const hanging = {
+      sourceType: 'network',
+      location: 'https://media.example.com/tide/hanging.mp3',
+      metadata: { album: 'Radio', title: 'Never Comes' },
+    };
+    const player = await startWith(page, [hanging, first!]);
+    await play(player).click();
+    await expect(player.locator('.audio-play.spinning')).toHaveCount(1);
+    await expect(notice(player)).toHaveText('An error has occurred while trying to play audio tack', {
+      timeout: 20_000,
+    });
+    await expect(title(player)).toContainText(first!.metadata.title);
+    await openList(player);
+    await expect(rows(player)).toHaveText([rowText(first!)]);
     await play(player).click();
     await expect(pause(player)).toBeVisible();
     await expect

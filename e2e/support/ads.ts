@@ -73,3 +73,27 @@ export async function openAbout(page: Page): Promise<void> {
   await topPage(page).locator('.header-overflow').click();
   await page.getByRole('menuitem', { name: 'About' }).click();
 }
+
+/** The WCAG contrast ratio of an element's text colour against its own background colour (both opaque). */
+export async function textContrast(element: Locator): Promise<number> {
+  const [fg, bg] = await element.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return [style.color, style.backgroundColor];
+  });
+  const rgb = (css: string) => {
+    const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
+    if (parts.length < 3 || (parts.length > 3 && parts[3] !== 1)) {
+      throw new Error(`Expected an opaque colour, found "${css}".`);
+    }
+    return parts.slice(0, 3);
+  };
+  const luminance = (css: string) => {
+    const [r, g, b] = rgb(css).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -59,3 +59,29 @@ export function positionSeconds(text: string): number {
   const [m, s] = text.split(':').map(Number);
   return m! * 60 + s!;
 }
+
+/** The configuration with the audio player's tracks replaced. */
+export function withTracks(config: RawConfigJson, tracks: readonly object[]): RawConfigJson {
+  const changed = structuredClone(config);
+  audioActivity(changed).tracks = tracks as unknown as SampleTrack[];
+  return changed;
+}
+
+/** An mp3 no decoder takes: zeros where the frames should be. */
+export const BROKEN_MP3 = Buffer.alloc(16 * 1024);
+
+/** Serves `body` at `path` of the app (a file the build does not have). */
+export async function serveAppFile(page: Page, path: string, body: Buffer, contentType = 'audio/mpeg') {
+  await page.route(
+    (url) => (url.hostname === '127.0.0.1' || url.hostname === 'localhost') && url.pathname === `/${path}`,
+    (route) => route.fulfill({ status: 200, contentType, body }),
+  );
+}
+
+/** What the system media session shows: playback state and the track's name. */
+export async function mediaSessionState(page: Page) {
+  return page.evaluate(() => ({
+    playbackState: navigator.mediaSession.playbackState,
+    artist: navigator.mediaSession.metadata?.artist ?? null,
+  }));
+}

@@ -74,6 +74,44 @@ describe('pacing', () => {
     expect(h.ads.interstitials[1]!.shows).toBe(1);
   });
 
+  it.each([3_000, 0])(
+    'with two units and an interval of %i ms, one navigation shows one ad however long it is looked at',
+    async (interval) => {
+      const h = await pastThreshold(twoUnits);
+      h.manager.minIntervalMs = interval;
+      await h.navigate(ROUTES.pageB);
+      const [first, second] = h.ads.interstitials;
+      expect(first!.shows).toBe(1);
+      h.time.advance(5_000);
+      first!.dismiss();
+      await h.settle();
+      // The second pass, after the push, finds the other unit loaded: it still shows nothing.
+      expect(second!.shows).toBe(0);
+      expect(h.pushed).toEqual([ROUTES.pageA, ROUTES.pageB]);
+      // The next navigation is a new one.
+      if (interval === 0) {
+        await h.navigate(ROUTES.audio);
+        expect(second!.shows).toBe(1);
+      }
+    },
+  );
+
+  it('counts the interval from the dismissal, not from the show', async () => {
+    const h = await pastThreshold(twoUnits);
+    h.manager.minIntervalMs = 3_000;
+    await h.navigate(ROUTES.pageB);
+    h.time.advance(5_000);
+    h.ads.interstitials[0]!.dismiss();
+    await h.settle();
+    h.time.advance(2_999);
+    await h.navigate(ROUTES.audio);
+    expect(h.ads.interstitials[1]!.shows).toBe(0);
+    expect(h.pushed.at(-1)).toBe(ROUTES.audio);
+    h.time.advance(1);
+    await h.navigate(ROUTES.pageA);
+    expect(h.ads.interstitials[1]!.shows).toBe(1);
+  });
+
   it('counts every listener pass and never resets the count', async () => {
     const h = interstitialHarness(config);
     await h.navigate(ROUTES.pageA);

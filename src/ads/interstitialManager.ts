@@ -69,7 +69,10 @@ export class InterstitialUnit {
       if (this.ad !== ad) return;
       const owner = this.owner;
       const held = owner?.pendingContinuation ?? null;
-      if (owner) owner.pendingContinuation = null;
+      if (owner) {
+        owner.pendingContinuation = null;
+        owner.adEnded(held !== null);
+      }
       ad.dispose();
       this.ad = null;
       this.load();
@@ -95,8 +98,15 @@ export class InterstitialManager implements NavigationListener {
   readonly units: InterstitialUnit[] = [];
   minIntervalMs = DEFAULT_MIN_INTERVAL_MS;
   pendingContinuation: (() => void) | null = null;
+  /** When the last ad was asked to show, and again when it went away: the interval counts from there. */
   lastShownAtMs = 0;
   lastShownUnit: InterstitialUnit | null = null;
+  private showingFor: Activity | null = null;
+  private heldDestination: Activity | null = null;
+  // The listener pass that an ad held, once it completes, has this count;
+  // the pass that directly follows it for the same destination is the same
+  // navigation's second pass (after the push), which shows no second ad.
+  private heldPassCount = -1;
   navigationCount = 0;
   navigationThreshold = Number.POSITIVE_INFINITY;
   /** Route paths on which no interstitial is shown; the promo replaces its contents. */
@@ -125,6 +135,11 @@ export class InterstitialManager implements NavigationListener {
   }
 
   async beforeNavigate(destination: Activity, proceed: () => void): Promise<boolean> {
+    const sameNavigation =
+      this.navigationCount === this.heldPassCount && this.heldDestination?.routePath === destination.routePath;
+    this.heldPassCount = -1;
+    this.heldDestination = null;
+    if (sameNavigation) return false;
     if (this.navigationCount < this.navigationThreshold || this.units.length === 0) return false;
     if (!destination.showInterstitial || destination.interstitialAds.length === 0) return false;
     if (this.excludedRoutes.includes(destination.routePath)) return false;
@@ -145,6 +160,7 @@ export class InterstitialManager implements NavigationListener {
         this.pendingContinuation = proceed;
         this.lastShownAtMs = now;
         this.lastShownUnit = unit;
+        this.showingFor = destination;
         unit.show();
         return true;
       }
@@ -153,10 +169,22 @@ export class InterstitialManager implements NavigationListener {
     if (fallback) {
       this.pendingContinuation = proceed;
       this.lastShownAtMs = now;
+      this.showingFor = destination;
       fallback.show();
       return true;
     }
     return false;
+  }
+
+  /** An ad went away (dismissed or failed to show); `holding`: it held a navigation, which now goes on. */
+  adEnded(holding: boolean): void {
+    this.lastShownAtMs = this.deps.clock.now();
+    if (holding && this.showingFor) {
+      // The held pass completes now and counts once.
+      this.heldPassCount = this.navigationCount + 1;
+      this.heldDestination = this.showingFor;
+    }
+    this.showingFor = null;
   }
 
   onNavigated(): void {

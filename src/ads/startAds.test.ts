@@ -14,8 +14,6 @@ import { createStatisticsService } from '../services/statistics/statisticsServic
 import { BannerManager } from './bannerManager';
 import { startAds, startedAds } from './startAds';
 
-const PING_INTERVAL_MS = 30 * 60 * 1000;
-
 function setup(
   options: {
     config?: AppConfig;
@@ -152,7 +150,7 @@ describe('startAds', () => {
 });
 
 describe('remote ad settings from the ping', () => {
-  it('a first answer arriving before the managers are set up: isEnabled applies, interstitialDelay is overwritten until the next ping', async () => {
+  it('a first answer arriving while the ads SDK still starts keeps both isEnabled and interstitialDelay', async () => {
     const h = setup({ answer: () => ({ status: 200, body: '{"isEnabled": false, "interstitialDelay": 0}' }) });
     h.ads.initBehaviour = 'hang';
     const done = h.run();
@@ -160,9 +158,12 @@ describe('remote ad settings from the ping', () => {
     h.time.advance(3_000);
     const started = await done;
     expect(started.statistics.adsEnabled).toBe(false);
-    expect(started.interstitialManager.minIntervalMs).toBe(120000);
+    expect(started.interstitialManager.minIntervalMs).toBe(0);
+  });
 
-    h.time.advance(PING_INTERVAL_MS);
-    await vi.waitFor(() => expect(started.interstitialManager.minIntervalMs).toBe(0));
+  it('without an answer the default interval holds', async () => {
+    const h = setup({ answer: () => ({ status: 500, body: 'down' }) });
+    const started = await runToEnd(h);
+    expect(started.interstitialManager.minIntervalMs).toBe(120000);
   });
 });

@@ -64,6 +64,8 @@ export async function startAds<S extends ImpressionStatistics>(
     logUsageEvent: deps.logUsageEvent,
     fixedThreshold: deps.fixedThreshold,
   });
+  // Before the statistics service exists: its first ping's "interstitialDelay" then overrides the default.
+  interstitialManager.minIntervalMs = config.interstitialDelayMs;
   const statistics = deps.createStatistics(interstitialManager, config.statistics);
   interstitialManager.statistics = statistics;
   const bannerManager = deps.bannerManager ?? appBannerManager();
@@ -90,7 +92,6 @@ export async function startAds<S extends ImpressionStatistics>(
   if (config.interstitialAdUnits.length > 0) {
     interstitialManager.addUnits(config.interstitialAdUnits);
     deps.navigationService.addListener(interstitialManager);
-    interstitialManager.minIntervalMs = config.interstitialDelayMs;
     interstitialManager.start();
   }
 

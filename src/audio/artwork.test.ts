@@ -62,6 +62,33 @@ describe('extractPicture', () => {
     expect(await extractPicture('asset:///a.mp3', assets, createFakeWorkers())).toBeNull();
   });
 
+  // An ID3v2.3 tag whose one APIC frame holds `data` as its picture.
+  function withPicture(data: Uint8Array): Uint8Array {
+    const body = [0, ...new TextEncoder().encode('image/jpeg'), 0, 3, 0, ...data];
+    const n = body.length;
+    const frame = [0x41, 0x50, 0x49, 0x43, (n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff, 0, 0];
+    return new Uint8Array([...id3(frame.length + n, [...frame, ...body]), ...new Uint8Array(256).fill(0xff)]);
+  }
+  const noise = Uint8Array.from({ length: 512 }, (_, i) => (i * 7919 + 13) % 251);
+  const headed = (head: number[]) => new Uint8Array([...head, ...noise]);
+
+  it.each([
+    ['zeros', false, new Uint8Array(512)],
+    ['random bytes', false, noise],
+    ['text', false, new TextEncoder().encode('<html>not a picture</html>')],
+    ['a lone JPEG marker', false, new Uint8Array(JPEG_START)],
+    ['JPEG', true, headed(JPEG_START)],
+    ['PNG', true, headed([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ['GIF89a', true, headed([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])],
+    ['WebP', true, headed([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50])],
+    ['RIFF that is not WebP', false, headed([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45])],
+  ] as const)('picture data of %s counts as a picture: %s', async (_name, picture, data) => {
+    const assets = createFakeAssets({ 'a.mp3': withPicture(data) });
+    serveFakeAssets(assets);
+    const bytes = await extractPicture('asset:///a.mp3', assets, createFakeWorkers());
+    expect(bytes).toEqual(picture ? data : null);
+  });
+
   it('gives null for a missing asset and for a failing worker', async () => {
     const t = makeAudioEnv();
     expect(await extractPicture('asset:///missing.mp3', t.assets, t.worker)).toBeNull();

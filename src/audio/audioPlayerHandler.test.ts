@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MediaPlayerError } from '../platform/mediaPlayer/definitions';
 import { createFakeMediaPlayers, type FakeAudioOutput } from '../platform/mediaPlayer/fake';
+import { NO_PROGRESS_TIMEOUT_MS } from '../platform/mediaPlayer/playlistPlayer';
 import { ActiveAudioRoute } from './activeAudioRoute';
 import { AudioPlayerHandler, PLAYER_ERROR, TRACK_ERROR, type HandlerError } from './audioPlayerHandler';
 import { mediaItem, type MediaItem } from './audioPlayerState';
@@ -9,7 +10,11 @@ import { flush } from './testing/audioTestEnv';
 const items = (n: number): MediaItem[] =>
   Array.from({ length: n }, (_, i) => mediaItem({ id: `asset:///t${i}.mp3`, album: 'Album', artist: `Track ${i}` }));
 
-async function started(n = 3, startIndex = 0, configure: (o: FakeAudioOutput) => void = () => {}) {
+async function started(
+  n: number | MediaItem[] = 3,
+  startIndex = 0,
+  configure: (o: FakeAudioOutput) => void = () => {},
+) {
   const players = createFakeMediaPlayers();
   players.configure = configure;
   const route = new ActiveAudioRoute();
@@ -19,14 +24,14 @@ async function started(n = 3, startIndex = 0, configure: (o: FakeAudioOutput) =>
     createPlayer: players.factory,
     activeAudioRoute: route,
     startIndex,
-    items: items(n),
+    items: typeof n === 'number' ? items(n) : n,
     log: (m) => log.push(m),
   });
   await handler.ready;
   await flush();
   const errors: HandlerError[] = [];
   handler.errors.subscribe((e) => errors.push(e));
-  return { handler, output: players.made[0]!.output, route, errors, log };
+  return { handler, output: players.made[0]!.output, route, errors, log, time: players.time };
 }
 
 describe('AudioPlayerHandler init', () => {
@@ -178,6 +183,38 @@ describe('AudioPlayerHandler errors', () => {
   });
 });
 
+describe('AudioPlayerHandler tracks that hang', () => {
+  const bound = NO_PROGRESS_TIMEOUT_MS;
+  it.each([
+    ['never loads', (o: FakeAudioOutput) => (o.autoLoadDuration = null), () => {}],
+    ['starts, then stalls', () => {}, (o: FakeAudioOutput) => o.moveTo(2_000)],
+  ])('a track that %s fails as a track error after 15 s and is dropped', async (_what, configure, afterPlay) => {
+    const { handler, output, errors, time } = await started(3, 1, configure);
+    await handler.play();
+    afterPlay(output);
+    time.advance(bound - 1);
+    expect(errors).toEqual([]);
+    time.advance(1);
+    await flush();
+    expect(errors.map((e) => e.message)).toEqual([TRACK_ERROR]);
+    expect(handler.queue.value!.map((i) => i.artist)).toEqual(['Track 0', 'Track 2']);
+    expect(handler.player.playing).toBe(false);
+  });
+
+  it('a track that moves on, or a paused one, does not time out', async () => {
+    const { handler, output, errors, time } = await started();
+    await handler.play();
+    for (let ms = 1_000; ms <= 40_000; ms += 1_000) {
+      output.moveTo(ms);
+      time.advance(1_000);
+    }
+    await handler.pause();
+    time.advance(bound * 2);
+    expect(errors).toEqual([]);
+    expect(NO_PROGRESS_TIMEOUT_MS).toBe(15_000);
+  });
+});
+
 describe('AudioPlayerHandler custom actions', () => {
   it.each([
     [{ duration: 61_000 }, 61_000],
@@ -200,6 +237,21 @@ describe('AudioPlayerHandler custom actions', () => {
     expect(handler.mediaItem.value!.artUri).toBe('file:////tmp/cache/music.png');
     await handler.setRepeatMode('all');
     expect(handler.queue.value![2]!.artUri).toBe('file:////tmp/cache/music.png');
+  });
+
+  it('a file listed twice keeps both names: the artwork copy replaces only the current entry', async () => {
+    const twice = [
+      mediaItem({ id: 'asset:///same.mp3', album: 'Album', artist: 'One' }),
+      mediaItem({ id: 'asset:///same.mp3', album: 'Album', artist: 'Two' }),
+    ];
+    const { handler } = await started(twice);
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/cache/music.png' });
+    await handler.skipToNext();
+    expect(handler.queue.value!.map((i) => [i.artist, i.artUri])).toEqual([
+      ['One', 'file:////tmp/cache/music.png'],
+      ['Two', null],
+    ]);
+    expect(handler.mediaItem.value).toBe(handler.queue.value![1]);
   });
 
   it('ignores unknown names, and custom actions once the queue is empty', async () => {

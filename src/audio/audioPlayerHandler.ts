@@ -32,6 +32,8 @@ export type CustomExtras = Readonly<Record<string, unknown>> | null | undefined;
 
 // Setting the playlist again after a failure starts from item 0, 1, …, up to this many times.
 const MAX_PLAYLIST_RETRIES = 6;
+// The last 200 ms of the last track count as its end.
+const END_MARGIN_MS = 200;
 
 export interface AudioPlayerHandlerOptions {
   readonly createPlayer: MediaPlayerFactory;
@@ -59,13 +61,18 @@ export class AudioPlayerHandler {
   readonly ready: Promise<void>;
 
   private reportTrackErrors = true;
+  private endResetPending = false;
   private hasEnded = false;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
   private readonly activeAudioRoute: ActiveAudioRoute;
   private readonly log: (message: string) => void;
-  // Copies made by custom actions, so that a re-published sequence keeps them.
-  private readonly copies = new Map<string, MediaItem>();
+  // Copies made by custom actions, per playlist entry (a file listed twice is
+  // two entries), so that a re-published sequence keeps them.
+  private readonly copies = new Map<AudioSource<MediaItem>, MediaItem>();
+  // Failures already recovered from: the handler recovers by itself, and a
+  // "handleError" for the same failure must not drop a second item.
+  private readonly handledFailures = new WeakSet<object>();
 
   constructor(options: AudioPlayerHandlerOptions) {
     this.player = options.createPlayer<MediaItem>();
@@ -100,13 +107,26 @@ export class AudioPlayerHandler {
           if (!this.reportTrackErrors) return;
           this.reportTrackErrors = false;
           this.errors.next({ message: TRACK_ERROR, error });
+          // Recovered here, not by a screen: a broken track is dropped whether a screen is open or not.
+          // After init, which may still be setting the playlist that failed.
+          void Promise.resolve()
+            .then(() => this.ready)
+            .then(() => this.handleError(error))
+            .catch((e) => this.log(`Unable to recover from a track error: ${String(e)}`));
         },
       }),
     );
     await this.loadPlaylist();
     if (this.disposed) return;
     this.subscriptions.push(
-      this.player.playbackEventStream.subscribe({ next: (event) => this.playbackState.next(this.transform(event)) }),
+      this.player.playbackEventStream.subscribe({
+        next: (event) => {
+          if (event.playing) this.endResetPending = false;
+          this.playbackState.next(this.transform(event));
+          if (event.processingState === 'completed') this.checkEndOfList(this.player.position);
+        },
+      }),
+      this.player.positionStream.subscribe((position) => this.checkEndOfList(position)),
       this.player.currentIndexStream.subscribe((index) => {
         if (index === null || !this.queue.hasValue) return;
         const item = this.queue.value![this.queuePosition(index)];
@@ -114,8 +134,7 @@ export class AudioPlayerHandler {
       }),
       this.player.sequenceStateStream.subscribe((state) => {
         const sequence = effectiveSequence(state);
-        if (sequence.length > 0)
-          this.queue.next(sequence.map((source) => this.copies.get(source.tag.id) ?? source.tag));
+        if (sequence.length > 0) this.queue.next(sequence.map((source) => this.copies.get(source) ?? source.tag));
       }),
     );
   }
@@ -290,7 +309,8 @@ export class AudioPlayerHandler {
     if (!item) return;
     const copy = change(item);
     if (!copy) return;
-    this.copies.set(copy.id, copy);
+    const source = this.player.sequence[index];
+    if (source) this.copies.set(source, copy);
     const next = [...queue];
     next[position] = copy;
     this.queue.next(next);
@@ -298,7 +318,8 @@ export class AudioPlayerHandler {
   }
 
   private async handleError(error: unknown): Promise<void> {
-    if (!(error instanceof MediaPlayerError)) return;
+    if (!(error instanceof MediaPlayerError) || this.disposed || this.handledFailures.has(error)) return;
+    this.handledFailures.add(error);
     const index = this.player.currentIndex;
     if (index === null) return;
     const position = this.queuePosition(index);
@@ -309,6 +330,31 @@ export class AudioPlayerHandler {
     await this.player.pause();
     await this.skipToQueueItem(0);
     this.reportTrackErrors = true;
+  }
+
+  /**
+   * The end of the list, with loop off, is handled here and not by a screen:
+   * the list stops at its first track, paused at 0, at normal speed, also
+   * when no player screen is open.
+   */
+  private checkEndOfList(rawPosition: number): void {
+    if (this.endResetPending || this.hasEnded || this.player.loopMode !== 'off') return;
+    const index = this.player.currentIndex;
+    const queue = this.queue.value ?? [];
+    if (index === null || this.queuePosition(index) !== queue.length - 1) return;
+    const position = Math.trunc(rawPosition);
+    const duration = Math.trunc(this.player.duration ?? 0);
+    const completed = this.player.processingState === 'completed';
+    if (!completed && (duration === 0 || position === 0 || position < duration - END_MARGIN_MS)) return;
+    this.endResetPending = true;
+    void this.resetToStart().catch((e) => this.log(`Unable to rewind the list: ${String(e)}`));
+  }
+
+  private async resetToStart(): Promise<void> {
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    await this.player.setSpeed(1.0);
+    await this.player.seek(0);
   }
 
   private async baseStop(): Promise<void> {

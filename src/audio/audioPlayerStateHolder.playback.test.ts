@@ -301,13 +301,13 @@ describe('a track that cannot be played', () => {
 });
 
 describe('reopening', () => {
-  it('a reopened screen of the playing activity reconnects without an error subscription; another activity stays inactive', async () => {
+  it('a reopened screen of the playing activity reconnects; another activity stays inactive', async () => {
     const t = makeAudioEnv();
     const { holder, handler } = await playing(t, 1);
     holder.close();
     const again = await openScreen(t);
     expect([again.state.isActive, again.state.mediaItem]).toEqual([true, handler.queue.value![1]]);
-    expect(again.hasSubscription('error')).toBe(false);
+    expect([again.state.selectedIndex, again.state.selectedTrack?.artist]).toEqual([1, 'Second']);
     expect(again.hasSubscription('position')).toBe(true);
     const other = await openScreen(t, OTHER_ROUTE);
     expect(other.state.isActive).toBe(false);
@@ -346,5 +346,94 @@ describe('reopening', () => {
     expect(handler.playbackState.listenerCount).toBe(1);
     expect(handler.player.playing).toBe(true);
     expect(t.env.handlerHolder.hasWatcher).toBe(true);
+  });
+});
+
+describe('while the screen is away', () => {
+  it('a reopened screen shows the paused position at once', async () => {
+    const t = makeAudioEnv();
+    const { holder, output } = await playing(t);
+    output.moveTo(3_000);
+    await holder.pause();
+    holder.close();
+    const again = await openScreen(t);
+    expect([again.state.isActive, again.state.playing, again.state.position, again.state.duration]).toEqual([
+      true,
+      false,
+      3_000,
+      60_000,
+    ]);
+  });
+
+  it('the end of the list rewinds to the first track, paused at 0, with no screen open', async () => {
+    const t = makeAudioEnv();
+    const { holder, handler, output } = await playing(t, 2);
+    await holder.setSpeed(2);
+    holder.close();
+    output.end();
+    await flush();
+    expect([handler.player.currentIndex, handler.player.playing, handler.player.speed, output.currentTime]).toEqual([
+      0,
+      false,
+      1,
+      0,
+    ]);
+    expect(t.mediaSession.playbackState).toBe('paused');
+    const again = await openScreen(t);
+    const s = again.state;
+    expect([s.isActive, s.playing, s.currentIndex, s.position, s.speed, s.mediaItem?.artist]).toEqual([
+      true,
+      false,
+      0,
+      0,
+      1,
+      'First',
+    ]);
+  });
+
+  it.each(['reopened', 'closed'] as const)(
+    'a broken track on a %s screen is dropped, and the next Play starts a working one',
+    async (screen) => {
+      const t = makeAudioEnv();
+      const { holder, handler, output } = await playing(t);
+      holder.close();
+      const again = screen === 'reopened' ? await openScreen(t) : null;
+      await handler.skipToNext();
+      output.fail();
+      await flush();
+      expect(handler.queue.value!.map((i) => i.artist)).toEqual(['First', 'Third']);
+      expect([handler.player.currentIndex, handler.player.processingState]).toEqual([0, 'ready']);
+      // The system controls stay, paused.
+      expect([t.mediaSession.metadata?.artist, t.mediaSession.playbackState]).toEqual(['First', 'paused']);
+      const screenNow = again ?? (await openScreen(t));
+      if (again) expect([again.state.status, again.state.message.title]).toEqual(['error', 'Track Error']);
+      // A screen opened after the failure shows no notice of it.
+      else expect(screenNow.state.status).not.toBe('error');
+      await screenNow.playPressed(ROUTE, screenNow.state.trackList);
+      await flush();
+      expect([handler.player.playing, output.url]).toEqual([true, `http://assets.test/${TRACKS[0]!.location}`]);
+      expect(screenNow.state.trackList.map((i) => i.artist)).toEqual(['First', 'Third']);
+    },
+  );
+
+  it('after a dropped track a stopped screen names the track it plays', async () => {
+    const t = makeAudioEnv();
+    const { holder, handler, output } = await playing(t, 1);
+    output.fail();
+    await flush();
+    await holder.trackTapped(1);
+    await flush();
+    expect(holder.state.mediaItem?.artist).toBe('Third');
+    t.mediaSession.press('stop');
+    await flush();
+    const s = holder.state;
+    expect([s.isActive, s.selectedIndex, s.selectedTrack?.artist]).toEqual([false, 1, 'Third']);
+    expect(s.trackList.map((i) => i.artist)).toEqual(['First', 'Third']);
+    await holder.playPressed(ROUTE, holder.state.trackList);
+    await flush();
+    const next = t.env.handlerHolder.audioHandler!;
+    expect(next).not.toBe(handler);
+    expect(next.queue.value!.map((i) => i.artist)).toEqual(['First', 'Third']);
+    expect(next.mediaItem.value?.artist).toBe('Third');
   });
 });

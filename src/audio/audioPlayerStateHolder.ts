@@ -44,9 +44,6 @@ export const LOAD_ERROR = playerMessage('Error', 'There was an error while tryin
 export const HANDLER_START_ERROR = playerMessage('Error', 'An error has occurred while initializing audio handler.');
 export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
-// The last 200 ms of the last track count as its end.
-const END_MARGIN_MS = 200;
-
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** The app-wide objects and ports a player screen's holder works with. */
@@ -72,7 +69,6 @@ export class AudioPlayerStateHolder {
   private current: AudioPlayerState = INITIAL_STATE;
   private published = false;
   private closed = false;
-  private endResetPending = false;
   private readonly listeners = new Set<(state: AudioPlayerState) => void>();
   private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
 
@@ -123,7 +119,17 @@ export class AudioPlayerStateHolder {
       return;
     }
     if (items.length > 0) {
-      this.update({ tracksStatus: TracksStatus.tracksLoaded, trackList: items, selectedTrack: items[0]! });
+      // A reconnected screen lists what the running player still has (a broken track was dropped),
+      // and names the track that it would start from.
+      const trackList = alignedTrackList(items, this.current.queue);
+      const selected = this.current.selectedIndex < trackList.length ? this.current.selectedIndex : 0;
+      this.update({
+        tracksStatus: TracksStatus.tracksLoaded,
+        trackList,
+        selectedTrack: trackList[selected]!,
+        selectedIndex: selected,
+      });
+      this.prepareSelected();
     } else {
       this.update({ tracksStatus: TracksStatus.tracksEmpty, message: NO_TRACKS });
     }
@@ -231,7 +237,8 @@ export class AudioPlayerStateHolder {
     this.subscribeMedia(handler);
     this.subscribePosition(handler);
     this.subscribeDuration(handler);
-    this.subscribeErrors(handler);
+    // With the latest message: the start item can fail while the new handler sets its playlist.
+    this.subscribeErrors(handler, true);
     const playing = this.requestPlay(handler);
     // Follows the player's own flag, so a start that is refused or stalls shows as it is.
     this.subscribePlaying(handler);
@@ -250,6 +257,8 @@ export class AudioPlayerStateHolder {
     this.update({ loopMode: handler.player.loopMode });
     this.subscribeMedia(handler);
     this.subscribePlaying(handler);
+    // A reopened screen shows the failures that come while it is open, not one from before.
+    this.subscribeErrors(handler, false);
     await this.restartArtwork(handler);
     if (this.closed) return;
     this.subscribePosition(handler);
@@ -310,6 +319,14 @@ export class AudioPlayerStateHolder {
     }
     const item = this.current.trackList[index];
     if (item) this.update({ selectedTrack: item, selectedIndex: index });
+    this.prepareSelected();
+  }
+
+  // The track Play would start from begins loading now, so that Play starts it at once.
+  private prepareSelected(): void {
+    const { isActive, selectedTrack } = this.current;
+    if (this.closed || isActive || !selectedTrack || this.env.activeAudioRoute.value === this.ownRoute) return;
+    this.env.createPlayer.prepare?.(selectedTrack.id);
   }
 
   updateDurationIfMissing(): void {
@@ -359,7 +376,11 @@ export class AudioPlayerStateHolder {
         if (!item || i < 0) return;
         this.update({
           processingState: playback.processingState,
+          // The handler rewinds the list at its end at normal speed, and a reopened screen shows the speed it plays at.
+          speed: playback.speed,
           queue,
+          // One index space: a track the handler dropped leaves the list that Play starts from too.
+          trackList: alignedTrackList(this.current.trackList, queue),
           selectedTrack: item,
           selectedIndex: i,
           currentIndex: i,
@@ -373,10 +394,7 @@ export class AudioPlayerStateHolder {
     this.cancel('playing');
     this.track(
       'playing',
-      distinct(map(handler.playbackState, (s) => s.playing)).subscribe((playing) => {
-        if (playing) this.endResetPending = false;
-        this.update({ playing });
-      }),
+      distinct(map(handler.playbackState, (s) => s.playing)).subscribe((playing) => this.update({ playing })),
     );
   }
 
@@ -392,45 +410,21 @@ export class AudioPlayerStateHolder {
     this.cancel('position');
     this.track(
       'position',
-      handler.player.positionStream.subscribe((position) => {
-        if (!this.endResetPending) this.checkEndOfList(position);
-        this.update({ position });
-      }),
+      handler.player.positionStream.subscribe((position) => this.update({ position })),
     );
   }
 
-  private subscribeErrors(handler: AudioPlayerHandler): void {
+  // The handler drops the failing track itself; the screen shows the message.
+  private subscribeErrors(handler: AudioPlayerHandler, withLatest: boolean): void {
     this.cancel('error');
+    const latest = withLatest ? null : handler.errors.value;
     this.track(
       'error',
       handler.errors.subscribe((failure) => {
-        // The failure itself, not its message: the handler recovers from player failures only.
-        void handler.customAction('handleError', { error: failure.error });
-        this.update({ status: ActivePlayerStatus.error, message: handler.errors.value?.message ?? failure.message });
+        if (failure === latest) return;
+        this.update({ status: ActivePlayerStatus.error, message: failure.message });
       }),
     );
-  }
-
-  private checkEndOfList(rawPosition: number): void {
-    const { loopMode, duration: rawDuration, queue, currentIndex } = this.current;
-    const position = Math.trunc(rawPosition);
-    const duration = Math.trunc(rawDuration);
-    if (loopMode !== 'off') return;
-    if (position < duration - END_MARGIN_MS) return;
-    if (duration === 0 || position === 0) return;
-    if (queue.length !== currentIndex + 1) return;
-    this.endResetPending = true;
-    this.cancel('media');
-    void this.resetToStart();
-  }
-
-  // The list stops at its first track, paused at 0, at normal speed.
-  private async resetToStart(): Promise<void> {
-    await this.pause();
-    await this.skipTo(0);
-    await this.setSpeed(1.0);
-    await this.reconnect();
-    await this.seekTo(0);
   }
 
   // ---- artwork ----
@@ -499,4 +493,18 @@ export class AudioPlayerStateHolder {
     }
     this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
   }
+}
+
+/**
+ * `list` without the entries that `queue` (the same list in the same order,
+ * less the tracks the handler dropped) no longer has; `list` itself when the
+ * queue is not such a list.
+ */
+export function alignedTrackList(list: readonly MediaItem[], queue: readonly MediaItem[]): readonly MediaItem[] {
+  if (queue.length === 0 || queue.length >= list.length) return list;
+  const kept: MediaItem[] = [];
+  for (const item of list) {
+    if (kept.length < queue.length && item.id === queue[kept.length]!.id) kept.push(item);
+  }
+  return kept.length === queue.length ? kept : list;
 }

@@ -1,9 +1,10 @@
 import { musicMetadataTagReader } from '../platform/tagReader/musicMetadata';
+import { checkedPicture } from './pictureBytes';
 
-/** The first picture's bytes, copied out of the file, or null when the tag has none. */
+/** The first picture's bytes, copied out of the file, or null when the tag has none or it is no picture. */
 export async function readPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
   const picture = await musicMetadataTagReader.firstPicture(bytes);
-  return picture ? picture.slice() : null;
+  return picture ? checkedPicture(picture.slice()) : null;
 }
 
 /**

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { MaterialIcon } from '../../app/frame/icons';
-import { sameItem, type AudioPlayerState } from '../audioPlayerState';
+import type { AudioPlayerState } from '../audioPlayerState';
 import type { AudioPlayerStateHolder } from '../audioPlayerStateHolder';
 import type { PanelAnimation } from './TrackListPanel';
 
+// By place in the queue, not by id: a file listed twice is two entries with one id.
 export function canSkip(state: AudioPlayerState, edge: 'first' | 'last'): boolean {
-  const { isActive, mediaItem, queue } = state;
+  const { isActive, mediaItem, queue, currentIndex } = state;
   if (!isActive || !mediaItem || queue.length === 0) return false;
-  const end = edge === 'first' ? queue[0]! : queue[queue.length - 1]!;
-  return !sameItem(mediaItem, end);
+  return edge === 'first' ? currentIndex > 0 : currentIndex < queue.length - 1;
 }
 
 export function ringSpins(state: AudioPlayerState): boolean {

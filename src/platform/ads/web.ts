@@ -225,6 +225,11 @@ function renderInterstitial(onClose: () => void): HTMLElement {
     right: '12px',
     padding: '8px 16px',
     font: '16px Roboto, sans-serif',
+    // Own colours: the overlay's white text on the browser's light button default is unreadable.
+    background: '#ffffff',
+    color: '#202124',
+    border: '1px solid #ffffff',
+    borderRadius: '4px',
   });
   close.addEventListener('click', onClose, { once: true });
   overlay.append(label, close);

@@ -96,7 +96,11 @@ export interface MediaPlayer<T> {
   readonly positionStream: Observable<number>;
 }
 
-/** Creates a player with the library's defaults, one per playback handler. */
-export type MediaPlayerFactory = <T>() => MediaPlayer<T>;
+/**
+ * Creates a player with the library's defaults, one per playback handler.
+ * `prepare(uri)` may start loading an address that the next player is likely
+ * to play first (the track a screen shows before Play), so that it starts at once.
+ */
+export type MediaPlayerFactory = (<T>() => MediaPlayer<T>) & { prepare?(uri: string): void };
 
 export const ASSET_SCHEME = 'asset:///';

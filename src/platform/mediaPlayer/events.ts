@@ -12,7 +12,7 @@ export interface Observable<T> {
   subscribe(observer: Observer<T> | ((value: T) => void)): Unsubscribe;
 }
 
-const toObserver = <T>(observer: Observer<T> | ((value: T) => void)): Observer<T> =>
+export const toObserver = <T>(observer: Observer<T> | ((value: T) => void)): Observer<T> =>
   typeof observer === 'function' ? { next: observer } : observer;
 
 /** Delivers values and errors to the listeners present at the time, in order. */

@@ -1,3 +1,4 @@
+import { FakeTime } from '../time/fake';
 import type { MediaPlayer, MediaPlayerFactory } from './definitions';
 import { PlaylistPlayer, assetUriResolver, type AudioOutput, type OutputEvent } from './playlistPlayer';
 
@@ -96,12 +97,15 @@ export interface FakeMediaPlayers {
   readonly made: Array<{ player: MediaPlayer<unknown>; output: FakeAudioOutput }>;
   /** Applied to each new output before use. */
   configure: (output: FakeAudioOutput) => void;
+  /** The players' own timers (the wait for a track to start or go on). */
+  readonly time: FakeTime;
 }
 
-export function createFakeMediaPlayers(random: () => number = () => 0): FakeMediaPlayers {
+export function createFakeMediaPlayers(random: () => number = () => 0, time = new FakeTime()): FakeMediaPlayers {
   const made: FakeMediaPlayers['made'] = [];
   const players: FakeMediaPlayers = {
     made,
+    time,
     configure: () => {},
     factory: <T>() => {
       const output = new FakeAudioOutput();
@@ -110,6 +114,7 @@ export function createFakeMediaPlayers(random: () => number = () => 0): FakeMedi
         output,
         assetUriResolver((key) => `http://assets.test/${key}`),
         random,
+        time,
       );
       made.push({ player: player as MediaPlayer<unknown>, output });
       return player;

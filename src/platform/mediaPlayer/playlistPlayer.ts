@@ -8,7 +8,17 @@ import {
   type ProcessingState,
   type SequenceState,
 } from './definitions';
-import { EventSource, ValueSource, distinct, type Observable } from './events';
+import { EventSource, ValueSource, distinct, toObserver, type Observable } from './events';
+import type { TimerHandle, Timers } from '../time/definitions';
+import { systemTimers } from '../time/real';
+
+/**
+ * A track that should play but neither starts nor moves on for this long (an
+ * address that never answers, a stream that stalls) fails as a playback error.
+ */
+export const NO_PROGRESS_TIMEOUT_MS = 15_000;
+/** The error code of such a failure (the media element's own codes are 1 to 4). */
+export const NO_PROGRESS_CODE = 100;
 
 /** What the output reports; times in milliseconds. */
 export type OutputEvent =
@@ -72,6 +82,8 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
   private state: ProcessingState = 'idle';
   private disposed = false;
   private pendingSeek: number | null = null;
+  private watchdog: TimerHandle | null = null;
+  private lastProgressTime = -1;
   private readonly stopListening: () => void;
 
   private readonly indexSource = new ValueSource<number | null>(null);
@@ -85,12 +97,21 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
   readonly sequenceStateStream: Observable<SequenceState<T>>;
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly durationStream = distinct(this.durationSource);
-  readonly positionStream = this.positionSource;
+  /** Gives a new listener the current position at once: a paused or finished player does not tick. */
+  readonly positionStream: Observable<number> = {
+    subscribe: (observer) => {
+      const o = toObserver(observer);
+      const unsubscribe = this.positionSource.subscribe(o);
+      o.next?.(this.position);
+      return unsubscribe;
+    },
+  };
 
   constructor(
     private readonly output: AudioOutput,
     private readonly resolve: UriResolver,
     private readonly random: () => number = Math.random,
+    private readonly timers: Timers = systemTimers,
   ) {
     this.sequenceSource = new ValueSource(this.sequenceState());
     this.eventSource = new ValueSource(this.event());
@@ -185,12 +206,14 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     this.publishEvent();
     if (this.index === null) return;
     if (this.state === 'completed') await this.restartFromEnd();
+    this.expectProgress();
     await this.startOutput();
   }
 
   async pause() {
     if (this.disposed || !this.isPlaying) return;
     this.isPlaying = false;
+    this.stopWatchdog();
     this.output.pause();
     this.publishEvent();
     this.positionSource.next(this.position);
@@ -250,6 +273,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
   async stop() {
     if (this.disposed) return;
     this.isPlaying = false;
+    this.stopWatchdog();
     this.output.pause();
     this.output.unload();
     this.pendingSeek = null;
@@ -306,11 +330,13 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
     this.output.setRate(this.rate);
     this.durationSource.next(null);
     this.positionSource.next(position);
+    this.expectProgress();
   }
 
   private unload() {
     this.index = null;
     this.isPlaying = false;
+    this.stopWatchdog();
     this.output.unload();
     this.setState('idle');
     this.indexSource.next(null);
@@ -359,6 +385,10 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
         this.publishEvent();
         return;
       case 'time':
+        if (this.output.currentTime !== this.lastProgressTime) {
+          this.lastProgressTime = this.output.currentTime;
+          this.expectProgress();
+        }
         this.positionSource.next(this.position);
         return;
       case 'duration':
@@ -380,6 +410,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
   private onEnded() {
     if (this.loop === 'one') {
       this.output.seek(0);
+      this.expectProgress();
       void this.startOutput();
       this.positionSource.next(0);
       return;
@@ -390,6 +421,7 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
       return;
     }
     // The end of the list: playing stays set, as a player that has completed.
+    this.stopWatchdog();
     this.setState('completed');
     this.publishEvent();
     this.positionSource.next(this.output.duration ?? this.position);
@@ -397,11 +429,33 @@ export class PlaylistPlayer<T> implements MediaPlayer<T> {
 
   private fail(code: number, message: string) {
     const index = this.index;
+    this.stopWatchdog();
     this.output.pause();
     this.setState('idle');
     this.isPlaying = false;
     this.eventSource.error(new MediaPlayerError(message, code, index));
     this.publishEvent();
+  }
+
+  // (Re)starts the wait for the current item to start or move on while it should play.
+  private expectProgress() {
+    this.stopWatchdog();
+    if (!this.isPlaying || this.index === null || this.disposed) return;
+    this.watchdog = this.timers.setTimeout(() => {
+      this.watchdog = null;
+      if (!this.isPlaying || this.index === null || this.disposed) return;
+      // Also ends the request that hangs.
+      this.output.unload();
+      this.fail(
+        NO_PROGRESS_CODE,
+        `Expected the audio to start or go on within ${NO_PROGRESS_TIMEOUT_MS / 1000} s, found no progress.`,
+      );
+    }, NO_PROGRESS_TIMEOUT_MS);
+  }
+
+  private stopWatchdog() {
+    this.timers.clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 
   private setState(state: ProcessingState) {

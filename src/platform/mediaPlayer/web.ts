@@ -1,5 +1,5 @@
 import type { AssetPort } from '../assets/definitions';
-import type { MediaPlayerFactory } from './definitions';
+import { ASSET_SCHEME, type MediaPlayerFactory } from './definitions';
 import { PlaylistPlayer, assetUriResolver, type AudioOutput, type OutputEvent } from './playlistPlayer';
 
 // While playing, the position is reported this often (the element's own
@@ -9,7 +9,27 @@ const POSITION_TICK_MS = 200;
 /** Media players over an HTMLAudioElement; "asset:///" ids resolve to the app's assets. */
 export function createWebMediaPlayers(assets: AssetPort): MediaPlayerFactory {
   const resolve = assetUriResolver((key) => assets.url(key));
-  return <T>() => new PlaylistPlayer<T>(new AudioElementOutput(), resolve);
+  // One element that already loads the track a screen shows; the next player takes it.
+  let prepared: AudioElementOutput | null = null;
+  const factory = <T>() => {
+    const output = prepared ?? new AudioElementOutput();
+    prepared = null;
+    return new PlaylistPlayer<T>(output, resolve);
+  };
+  return Object.assign(factory, {
+    prepare(uri: string) {
+      // Only the app's own files: a network address would cost the listener data before Play.
+      if (!uri.startsWith(ASSET_SCHEME)) return;
+      let url: string;
+      try {
+        url = resolve(uri);
+      } catch {
+        return;
+      }
+      prepared ??= new AudioElementOutput();
+      prepared.preload(url);
+    },
+  });
 }
 
 class AudioElementOutput implements AudioOutput {
@@ -17,6 +37,7 @@ class AudioElementOutput implements AudioOutput {
   private readonly listeners = new Set<(e: OutputEvent) => void>();
   private tick: ReturnType<typeof setInterval> | null = null;
   private loaded = false;
+  private preloaded: string | null = null;
 
   constructor() {
     this.audio.preload = 'auto';
@@ -68,14 +89,29 @@ class AudioElementOutput implements AudioOutput {
   }
 
   load(url: string) {
-    this.loaded = false;
     this.stopTick();
+    if (this.preloaded === url && !this.audio.error) {
+      // Loaded (or loading) already: its "loadedmetadata" has come, or is still to come.
+      this.preloaded = null;
+      if (this.loaded) queueMicrotask(() => this.loaded && this.emit({ type: 'loaded' }));
+      return;
+    }
+    this.preloaded = null;
+    this.loaded = false;
     this.audio.src = url;
     this.audio.load();
   }
 
+  /** Starts loading `url` before a player uses this output; load(url) then finds it loaded. */
+  preload(url: string) {
+    if (this.preloaded === url) return;
+    this.load(url);
+    this.preloaded = url;
+  }
+
   unload() {
     this.loaded = false;
+    this.preloaded = null;
     this.stopTick();
     this.audio.removeAttribute('src');
     this.audio.load();

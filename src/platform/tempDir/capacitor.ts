@@ -5,9 +5,10 @@ import { NO_TEMP_DIR, TempDirError, relativeTo, type TempDirPort } from './defin
 const FILE_SCHEME = 'file://';
 
 // On phones the cache directory is a real folder that the media notification
-// reads through the WebView's file address. In the browser the plugin keeps
-// files in IndexedDB, which no system component can read, so the bytes last
-// written to each path are also kept as an object URL.
+// reads through the WebView's file address. In the browser the plugin would
+// keep files in IndexedDB, which nothing reads (no system component can), and
+// writing there costs main-thread time at the start of playback: the bytes
+// last written to each path are kept as an object URL only.
 export function createCapacitorTempDir(native: boolean = Capacitor.isNativePlatform()): TempDirPort {
   let dir: Promise<string> | null = null;
   const objectUrls = new Map<string, string>();
@@ -37,7 +38,6 @@ export function createCapacitorTempDir(native: boolean = Capacitor.isNativePlatf
         return;
       }
       const blob = new Blob([copy]);
-      await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: blob });
       const previous = objectUrls.get(file);
       objectUrls.set(file, URL.createObjectURL(blob));
       if (previous) URL.revokeObjectURL(previous);
