@@ -1,0 +1,20 @@
+import { test as base } from '../fixtures';
+import type { NativePlatform } from './headers';
+import { NativeSide } from './nativeSide';
+
+export { expect, sampleConfig, useConfig, useOverrides, NO_INTERSTITIALS } from '../fixtures';
+export { NativeError, NativeSide, NO_ANSWER, type NativeCall } from './nativeSide';
+export type { NativePlatform } from './headers';
+
+/**
+ * Browser tests of the phone build: the page is a WebView of `nativePlatform`
+ * whose native side is `native`, attached before the app's scripts run.
+ */
+export const test = base.extend<{ nativePlatform: NativePlatform; native: NativeSide }>({
+  nativePlatform: ['android', { option: true }],
+  native: async ({ page, nativePlatform }, provide) => {
+    const side = new NativeSide(nativePlatform);
+    await side.attach(page);
+    await provide(side);
+  },
+});
