@@ -84,10 +84,14 @@ function androidHeader(source: string): PluginHeader | null {
   if (!source.includes('@CapacitorPlugin')) return null;
   // Without a name in the annotation the plugin is known by its class name.
   const name =
-    /@CapacitorPlugin\s*\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1] ?? /class\s+(\w+)\s*(?:extends|:)\s*Plugin\b/.exec(source)?.[1];
+    /@CapacitorPlugin\s*\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1] ??
+    /class\s+(\w+)\s*(?:extends|:)\s*Plugin\b/.exec(source)?.[1];
   if (!name) return null;
   const methods = [...source.matchAll(/@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:public\s+)?(?:void|fun)\s+(\w+)/g)].map(
-    ([, args = '', method]) => ({ name: method!, rtype: /RETURN_CALLBACK/.test(args) ? 'callback' : /RETURN_NONE/.test(args) ? 'none' : 'promise' }),
+    ([, args = '', method]) => ({
+      name: method!,
+      rtype: /RETURN_CALLBACK/.test(args) ? 'callback' : /RETURN_NONE/.test(args) ? 'none' : 'promise',
+    }),
   );
   return { name, methods: merge(methods, BASE_METHODS.android) };
 }
@@ -109,7 +113,8 @@ function sourceFiles(dir: string, pattern: RegExp): string[] {
   if (statSync(dir).isFile()) return pattern.test(dir) ? [dir] : [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'test' || entry.name === 'androidTest' ? [] : sourceFiles(path, pattern);
+    if (entry.isDirectory())
+      return entry.name === 'test' || entry.name === 'androidTest' ? [] : sourceFiles(path, pattern);
     return pattern.test(entry.name) ? [path] : [];
   });
 }

@@ -117,7 +117,8 @@ export class NativeSide {
     const listeners = this.open.filter(
       (o) => o.call.plugin === plugin && o.call.method === 'addListener' && o.call.options?.eventName === eventName,
     );
-    for (const listener of listeners) await this.sendCapacitor(listener.callbackId, listener.call, { data, save: true });
+    for (const listener of listeners)
+      await this.sendCapacitor(listener.callbackId, listener.call, { data, save: true });
     return listeners.length;
   }
 
@@ -220,7 +221,10 @@ export class NativeSide {
             methodName: call.method,
             success: false,
             save: false,
-            error: { message: result.error.message, ...(result.error.code === undefined ? {} : { code: result.error.code }) },
+            error: {
+              message: result.error.message,
+              ...(result.error.code === undefined ? {} : { code: result.error.code }),
+            },
           }
         : {
             callbackId,

@@ -54,7 +54,8 @@ export function defaultAnswers(platform: NativePlatform): Record<string, Answer>
       return { uri: filePath(o) };
     },
     'Preferences.get': (o: { key: string }, side: NativeSide) => ({ value: side.preferences.get(o.key) ?? null }),
-    'Preferences.set': (o: { key: string; value: string }, side: NativeSide) => void side.preferences.set(o.key, o.value),
+    'Preferences.set': (o: { key: string; value: string }, side: NativeSide) =>
+      void side.preferences.set(o.key, o.value),
     'Preferences.remove': (o: { key: string }, side: NativeSide) => void side.preferences.delete(o.key),
     'Preferences.keys': (_o: unknown, side: NativeSide) => ({ keys: [...side.preferences.keys()] }),
     'ScreenOrientation.orientation': () => ({ type: 'portrait-primary' }),
