@@ -1,7 +1,7 @@
 import { topPage } from './support/ads';
 import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides, type NativeSide } from './support/native';
 
-const { pushAppId } = sampleConfig() as { pushAppId: string };
+const { pushAppId } = sampleConfig() as unknown as { pushAppId: string };
 
 test.beforeEach(async ({ page }) => {
   await useOverrides(page, NO_INTERSTITIALS);
