@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { pluginHeaders, type NativePlatform } from './headers';
+import { pluginHeaders, type NativePlatform, type PluginHeader } from './headers';
 
 /** The binding the emulated WebView posts its bridge messages to. */
 export const BRIDGE_BINDING = '__nativeSide__';
@@ -16,8 +16,8 @@ const NATIVE_BRIDGE: Record<NativePlatform, string> = {
  * (empty) Cordova plugin list. Only the message channel is ours: it goes to
  * the test's native side instead of Java or Swift.
  */
-export function nativeInitScript(platform: NativePlatform): string {
-  const headers = pluginHeaders(platform);
+export function nativeInitScript(platform: NativePlatform, extraPlugins: readonly PluginHeader[] = []): string {
+  const headers = [...pluginHeaders(platform), ...extraPlugins];
   return `(() => {
   if (window.top !== window) return;
   const post = (message) => window.${BRIDGE_BINDING}(message);

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 import { BRIDGE_BINDING, nativeInitScript } from './bridge';
-import type { NativePlatform } from './headers';
+import type { NativePlatform, PluginHeader } from './headers';
 import { defaultAnswers } from './plugins';
 
 // What a plugin was called with, as JSON: tests read into it freely.
@@ -67,7 +67,11 @@ export class NativeSide {
   private readonly open: OpenCall[] = [];
   private page: Page | null = null;
 
-  constructor(readonly platform: NativePlatform) {
+  /** `extraPlugins`: plugins this system's native project would register that the sources here lack. */
+  constructor(
+    readonly platform: NativePlatform,
+    private readonly extraPlugins: readonly PluginHeader[] = [],
+  ) {
     for (const [key, answer] of Object.entries(defaultAnswers(platform))) this.answers.set(key, answer);
   }
 
@@ -77,7 +81,7 @@ export class NativeSide {
     await page.exposeBinding(BRIDGE_BINDING, (source: { frame: Frame }, message: BridgeMessage) => {
       if (source.frame === page.mainFrame()) this.receive(message);
     });
-    await page.addInitScript(nativeInitScript(this.platform));
+    await page.addInitScript(nativeInitScript(this.platform, this.extraPlugins));
   }
 
   /** Answers `plugin.method` with the given function from now on (a value, a NativeError thrown, or NO_ANSWER). */
