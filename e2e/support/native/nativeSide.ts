@@ -42,7 +42,7 @@ interface BridgeMessage {
   readonly actionArgs?: unknown[];
 }
 
-interface OpenCall {
+export interface OpenCall {
   readonly call: NativeCall;
   readonly callbackId: string;
 }

@@ -53,6 +53,11 @@ export function defaultAnswers(platform: NativePlatform): Record<string, Answer>
       side.files.set(filePath(o), o.data);
       return { uri: filePath(o) };
     },
+    'Filesystem.readFile': (o: { path: string }, side: NativeSide) => {
+      const data = side.files.get(decodeURI(o.path.startsWith('file://') ? o.path : filePath(o)));
+      if (data === undefined) throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
+      return { data };
+    },
     'Preferences.get': (o: { key: string }, side: NativeSide) => ({ value: side.preferences.get(o.key) ?? null }),
     'Preferences.set': (o: { key: string; value: string }, side: NativeSide) =>
       void side.preferences.set(o.key, o.value),
