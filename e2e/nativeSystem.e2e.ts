@@ -53,8 +53,9 @@ test.describe('error reporting', () => {
         expect(scope).toContain(
           `setUser(${JSON.stringify({ defaultUserKeys: { id: sample.errorReporting.userId }, otherUserKeys: {} })})`,
         );
-        const tags = native.callsOf('SentryCapacitor', 'setTag').map((c) => [c.options.key, c.options.value]);
-        expect(Object.fromEntries(tags)).toEqual({
+        const tags = () =>
+          Object.fromEntries(native.callsOf('SentryCapacitor', 'setTag').map((c) => [c.options.key, c.options.value]));
+        await expect.poll(tags).toEqual({
           builderVersion: '2.50.1',
           appId: sample.packageId,
           appVersion: '6.0',
