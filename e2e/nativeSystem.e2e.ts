@@ -186,3 +186,35 @@ test('the installation id is made once and kept in the preferences across starts
   expect(native.callsOf('Preferences', 'set')).toHaveLength(1);
   expect(native.preferences.get('gamification_uuid')).toBe(id);
 });
+
+test.describe('native HTTP', () => {
+  test('a JSON answer the native layer has already parsed is applied as the server sent it', async ({
+    page,
+    native,
+    consoleLines,
+  }) => {
+    native.answer('CapacitorHttp', 'get', (o: { url: string }) => ({
+      status: 200,
+      data: { isEnabled: false },
+      headers: { 'Content-Type': 'application/json' },
+      url: o.url,
+    }));
+    await page.goto('/');
+    await expect.poll(() => consoleLines).toContain('{"isEnabled":false}');
+    expect(pings(native)[0]!.options).toMatchObject({ responseType: 'text' });
+  });
+
+  test('an unreachable server is one log line and the app goes on', async ({ page, native, consoleLines }) => {
+    native.answer('CapacitorHttp', 'get', () => {
+      throw new NativeError('Unable to resolve host "stats.example.com": No address associated with hostname');
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('StatisticsService.ping() error: ')))
+      .toEqual([
+        'StatisticsService.ping() error: Error: Unable to resolve host "stats.example.com": No address associated with hostname',
+      ]);
+    await tapTile(page, 'Town Walks');
+    await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
+  });
+});
