@@ -1,11 +1,14 @@
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { debugLog, type DebugLog } from '../debugLog';
 import { lazySdk } from './lazySdk';
+import { sdkOfModule } from './sdkModule';
 import { asAdditionalData, asLaunchUrl, type PushPort } from './definitions';
 
 type NativeSdk = Pick<OneSignalPlugin, 'initialize' | 'InAppMessages' | 'Notifications'>;
 
-const loadSdk = async (): Promise<NativeSdk> => (await import('onesignal-cordova-plugin')).default;
+// The plugin is CommonJS: as bundled, its SDK is the exports' `default`.
+const loadSdk = async (): Promise<NativeSdk> =>
+  sdkOfModule<NativeSdk>(await import('onesignal-cordova-plugin'), 'initialize', 'OneSignal Cordova');
 
 /**
  * OneSignal's Android and iOS SDKs through their Cordova plugin, loaded on

@@ -1,11 +1,16 @@
 import type { IOneSignalOneSignal } from 'react-onesignal';
 import { debugLog, type DebugLog } from '../debugLog';
 import { lazySdk } from './lazySdk';
+import { sdkOfModule } from './sdkModule';
 import { asAdditionalData, asLaunchUrl, type PushPort } from './definitions';
 
 type WebSdk = Pick<IOneSignalOneSignal, 'init' | 'Notifications'>;
 
-const loadSdk = async (): Promise<WebSdk> => (await import('react-onesignal')).default;
+const loadSdk = async (): Promise<WebSdk> =>
+  sdkOfModule<WebSdk>(await import('react-onesignal'), 'init', 'OneSignal web');
+
+// The id react-onesignal gives the script element it adds for the SDK.
+const SDK_SCRIPT_ID = 'onesignal-sdk';
 
 /**
  * OneSignal's web SDK through `react-onesignal`, loaded on first use. The SDK
@@ -16,7 +21,14 @@ export function createWebPush(log: DebugLog = debugLog, load: () => Promise<WebS
   const onesignal = lazySdk(load, log);
   return {
     setAppId(appId) {
-      onesignal.start((started) => started.init({ appId }));
+      onesignal.start(async (started) => {
+        const script = scriptFailure();
+        try {
+          await Promise.race([started.init({ appId }), script.failed]);
+        } finally {
+          script.stop();
+        }
+      });
     },
     // The web SDK has no in-app messages.
     addTrigger() {},
@@ -38,4 +50,24 @@ export function createWebPush(log: DebugLog = debugLog, load: () => Promise<WebS
       );
     },
   };
+}
+
+/**
+ * Rejects when the SDK's script throws while it runs (a captive portal's page
+ * served in its place): a failed push set-up, kept from the app's error
+ * handlers. The error is usually muted (a cross-origin script), so it is
+ * known by the script that is running, not by its text.
+ */
+function scriptFailure(): { failed: Promise<never>; stop(): void } {
+  if (typeof window === 'undefined') return { failed: new Promise<never>(() => {}), stop() {} };
+  let fail!: (error: Error) => void;
+  const failed = new Promise<never>((_resolve, reject) => (fail = reject));
+  const onError = (event: ErrorEvent) => {
+    if (document.currentScript?.id !== SDK_SCRIPT_ID) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    fail(new Error(`the push SDK's script failed to run (${event.message})`));
+  };
+  window.addEventListener('error', onError, true);
+  return { failed, stop: () => window.removeEventListener('error', onError, true) };
 }
