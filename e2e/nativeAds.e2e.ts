@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { tapTile, topPage } from './support/ads';
-import { promoBanner, promoDialog, promoOverrides, servePromoPage } from './support/promo';
+import { PROMO_PAGE, promoBanner, promoDialog, promoOverrides, promoPage, servePromoPage } from './support/promo';
 import {
   expect,
   NativeError,
@@ -156,7 +156,7 @@ test.describe('banners', () => {
     const dialog = promoDialog(page);
     await expect(dialog).toBeVisible();
     await expect.poll(() => native.trace('AdMob').slice(shown)).toEqual(['hideBanner({})']);
-    await dialog.frameLocator('iframe').getByRole('button', { name: 'Done' }).click();
+    await (await promoPage(dialog, PROMO_PAGE)).getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => native.trace('AdMob').slice(shown)).toEqual(['hideBanner({})', 'resumeBanner({})']);
   });

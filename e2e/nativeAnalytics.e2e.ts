@@ -116,11 +116,16 @@ test.describe('Flurry', () => {
   });
 
   test.describe('ios', () => {
-    // The iOS project must register a bridge of the same methods as the Android one.
-    const android = pluginHeaders('android').find((h) => h.name === 'Flurry')!;
-    test.use({
-      nativePlatform: 'ios',
-      nativeExtraPlugins: [{ ...android, methods: android.methods.map(({ name }) => ({ name, rtype: 'promise' })) }],
+    // The iOS project's own bridge answers with the methods of the Android one.
+    test.use({ nativePlatform: 'ios' });
+
+    test('the iOS bridge has every method of the Android one', () => {
+      const methods = (platform: 'android' | 'ios') =>
+        pluginHeaders(platform)
+          .find((h) => h.name === 'Flurry')
+          ?.methods.map((m) => m.name)
+          .sort();
+      expect(methods('ios')).toEqual(methods('android'));
     });
 
     test('the agent is built with the iOS key; location reporting is left to the system', async ({
