@@ -1,4 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { contentType } from '../scripts/contentType.mjs';
 import { audioActivity, openPlayer, positionSeconds } from './support/audio';
 import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides } from './support/fixtures';
 import { backButton, headerTitle, pageFrame, pageHeading, tapLink, topScreen } from './support/webView';
@@ -160,3 +166,89 @@ test('the manifest, icons and theme colour carry the configuration', async ({ pa
   expect([body.readUInt16LE(2), body.readUInt16LE(4), body[6], body[7]]).toEqual([1, 1, 48, 48]);
   expect(body.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
 });
+
+test.describe('an update', () => {
+  // A deployment of its own, whose files the test replaces as a new build would.
+  let dir = '';
+  let server: Server;
+  let origin = '';
+  test.beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+    cpSync('dist', dir, { recursive: true, filter: (f) => !f.endsWith('.map') });
+    server = createServer((req, res) => {
+      const file = path.join(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
+      if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404).end('Not found');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' }).end(readFileSync(file));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function deployNextBuild(marker: string): void {
+    const html = path.join(dir, 'index.html');
+    writeFileSync(html, readFileSync(html, 'utf8').replace('<head>', `<head>${marker}`));
+    // The new worker's file list names the new page by its new revision.
+    const worker = path.join(dir, 'serviceWorker.js');
+    const text = readFileSync(worker, 'utf8');
+    const next = text.replace(/("revision":")\w+(","url":"index.html")/, '$1next$2');
+    expect(next).not.toBe(text);
+    writeFileSync(worker, next);
+  }
+
+  test('a new build waits for the next launch, and the running session keeps its own files', async ({ context }) => {
+    const NEXT = '<meta name="build" content="next">';
+    let page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await controlled(page);
+    deployNextBuild(NEXT);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+    );
+
+    // The running session goes on with its own build: its page and its lazily loaded screens.
+    expect(await page.evaluate(async () => (await fetch('/index.html')).text())).not.toContain(NEXT);
+    const player = await openPlayer(page);
+    await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+    await page.reload();
+    expect(await page.content()).not.toContain(NEXT);
+
+    // The next launch: no page of the old build is open.
+    await page.close();
+    await expect.poll(() => waitingWorkers(context)).toBe(0);
+    page = await context.newPage();
+    await page.goto(`${origin}/`);
+    expect(await page.content()).toContain(NEXT);
+    // Only the new build's copy is kept.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const key of await caches.keys())
+        for (const request of await (await caches.open(key)).keys()) urls.push(request.url);
+      return urls.filter((u) => new URL(u).pathname === '/index.html').map((u) => new URL(u).search);
+    });
+    expect(kept).toEqual(['?__WB_REVISION__=next']);
+  });
+});
+
+/** How many registrations have a new worker waiting (seen from inside the workers). */
+async function waitingWorkers(context: BrowserContext): Promise<number> {
+  const waiting = await Promise.all(
+    context
+      .serviceWorkers()
+      .map((w) =>
+        w
+          .evaluate(
+            () => (self as unknown as { registration: ServiceWorkerRegistration }).registration.waiting !== null,
+          )
+          .catch(() => true),
+      ),
+  );
+  return waiting.filter(Boolean).length;
+}
