@@ -30,7 +30,10 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
         <Drawer.Backdrop className="drawer-backdrop" />
         <Drawer.Viewport className="drawer-viewport">
           <Drawer.Popup className="drawer-popup" aria-label={config.drawer.headerTitle}>
-            <div className="drawer-header" style={{ background: cssColor(palette.primary) }}>
+            <div
+              className="drawer-header"
+              style={{ background: cssColor(palette.primary), color: cssColor(palette.onPrimary) }}
+            >
               <Drawer.Title className="drawer-title">{config.drawer.headerTitle}</Drawer.Title>
               <div className="drawer-subtitle">{config.drawer.headerSubtitle}</div>
             </div>
