@@ -105,6 +105,12 @@ for (const [paletteName, paint] of PALETTES) {
       await player.getByRole('button', { name: 'Track list' }).click();
       await expect(player.getByRole('option').first()).toBeVisible();
       await expectNoViolations(page, 'the track list');
+      // A track is chosen from the keyboard too.
+      await player.getByRole('option').nth(1).focus();
+      await page.keyboard.press('Enter');
+      await expect(player.getByTestId('track-title')).toContainText(
+        audioActivity(sampleConfig()).tracks[1]!.metadata.title,
+      );
     });
 
     test('the player with its error notice', async ({ page }) => {
