@@ -189,3 +189,59 @@ test("the shell's own error pages", async ({ page }) => {
     await expectNoViolations(page, file);
   }
 });
+
+test.describe('motion', () => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`follows prefers-reduced-motion: ${reducedMotion}`, async ({ page }) => {
+      const still = reducedMotion === 'reduce';
+      await page.emulateMedia({ reducedMotion });
+      await useOverrides(page, NO_INTERSTITIALS);
+      await useConfig(page, searchConfig());
+      await page.goto('/');
+      const screen = topScreen(page);
+
+      // The ink ripple grows from the touch point, or only fades.
+      const tile = screen.locator('.tile-card').first();
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 20);
+      await page.mouse.down();
+      const grows = await tile
+        .locator('.ink-ripple')
+        .evaluate((ink) =>
+          ink
+            .getAnimations()
+            .some((a) => (a.effect as KeyframeEffect).getKeyframes().some((k) => k['transform'] !== undefined)),
+        );
+      expect(grows).toBe(!still);
+      await page.mouse.move(box.x + 20, box.y + 200);
+      await page.mouse.up();
+      await expect(tile.locator('.ink-ripple')).toHaveCount(0);
+
+      // The search results cross-fade in, or replace the body at once.
+      await screen.locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+      await screen.getByRole('textbox', { name: 'Search' }).fill('player');
+      const fade = await screen
+        .locator('.search-crossfade-layer')
+        .first()
+        .evaluate((layer) => getComputedStyle(layer).transitionDuration);
+      expect(fade.split(',').every((d) => d.trim() === '0s')).toBe(still);
+
+      // The pull-to-refresh indicator spins while the page reloads, or stays still.
+      await page.goto('/');
+      await openTile(page, 'Town Walks');
+      const frame = (await screen.locator('iframe.webview-frame').boundingBox())!;
+      await page.mouse.move(frame.x + frame.width / 2, frame.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(frame.x + frame.width / 2, frame.y + 280, { steps: 12 });
+      const indicator = screen.locator('.webview-refresh');
+      await expect(indicator).toBeVisible();
+      // The refreshing look, held long enough to read (a local page reloads within a frame).
+      const spin = await indicator.evaluate((el) => {
+        el.classList.add('webview-refresh-refreshing');
+        return getComputedStyle(el.querySelector('.webview-refresh-spinner')!).animationName;
+      });
+      expect(spin).toBe(still ? 'none' : 'webview-spin');
+      await page.mouse.up();
+    });
+  }
+});
