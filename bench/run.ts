@@ -5,6 +5,7 @@ import { startupBenchmark } from './startup';
 import { artworkBenchmark } from './artwork';
 import { searchBench } from './search';
 import { benchCustomPageOpen } from './customPageOpen';
+import { lighthouseBench } from './lighthouse';
 import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -41,6 +42,7 @@ const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]
   ['custom-page', async (served) => (await benchCustomPageOpen(`${served.baseUrl}/`)).within],
   ['artwork', () => artworkBenchmark()],
   ['search', () => searchBench()],
+  ['lighthouse', (served) => lighthouseBench(served, config.appName)],
 ];
 
 const only = process.argv[2];
