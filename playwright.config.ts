@@ -24,6 +24,8 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
+    // The built app registers its service worker; only the tests about it allow one.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/serve.mjs dist ${port}`,

@@ -1,14 +1,38 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { shellConfig } from './scripts/vite/shellConfig.ts';
+import { webManifest } from './scripts/vite/webManifest.ts';
+import { MEDIA_EXTENSIONS } from './src/app/offline/mediaFiles.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
 const assetsRoot = path.resolve(root, process.env.APP_ASSETS ?? '.');
 
 export default defineConfig({
-  plugins: [react(), shellConfig({ root, configFile, assetsRoot })],
+  plugins: [
+    react(),
+    shellConfig({ root, configFile, assetsRoot }),
+    webManifest({ root, configFile, assetsRoot }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/app/offline',
+      filename: 'serviceWorker.ts',
+      // The app registers it itself (src/app/offline/registerServiceWorker.ts); webManifest writes the manifest.
+      injectRegister: false,
+      manifest: false,
+      // A classic script: every browser that has service workers runs it.
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Everything the build holds but source maps and tracks (stored as they are played).
+        globPatterns: ['**/*'],
+        globIgnores: ['**/*.map', 'serviceWorker.js', `**/*.{${MEDIA_EXTENSIONS.join(',')}}`],
+        // The app's own pictures can be large; the app is not usable offline without them.
+        maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

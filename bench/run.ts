@@ -5,6 +5,7 @@ import { startupBenchmark } from './startup';
 import { artworkBenchmark } from './artwork';
 import { searchBench } from './search';
 import { benchCustomPageOpen } from './customPageOpen';
+import { lighthouseBench } from './lighthouse';
 import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -42,6 +43,7 @@ const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]
   ['artwork', () => artworkBenchmark()],
   ['search', () => searchBench()],
   ['audio-start', async (served) => (await import('./audioStart')).audioStartBenchmark(served)],
+  ['lighthouse', (served) => lighthouseBench(served, config.appName)],
 ];
 
 const only = process.argv[2];

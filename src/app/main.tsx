@@ -5,6 +5,7 @@ import { connectUsageEventsToFlurry } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
+import { registerServiceWorker } from './offline/registerServiceWorker';
 import { readEmbeddedConfig } from './config/embedded';
 import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
@@ -30,6 +31,8 @@ export async function main(): Promise<void> {
     firebaseWeb: config.firebaseWeb,
   });
   connectUsageEventsToFlurry(platform.flurry);
+  // The browser build's offline support, once the page has loaded.
+  registerServiceWorker({ report: reportError });
   // 5. The error-reporting client, which then runs the app runner (6–8); 9 follows inside.
   await initErrorReporting(config, () => void appRunner(config, platform, container));
 }

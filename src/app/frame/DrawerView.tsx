@@ -36,7 +36,10 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
             aria-label={config.drawer.headerTitle}
             style={themeVariables(config.theme)}
           >
-            <div className="drawer-header" style={{ background: cssColor(palette.primary) }}>
+            <div
+              className="drawer-header"
+              style={{ background: cssColor(palette.primary), color: cssColor(palette.onPrimary) }}
+            >
               <Drawer.Title className="drawer-title">{config.drawer.headerTitle}</Drawer.Title>
               <div className="drawer-subtitle">{config.drawer.headerSubtitle}</div>
             </div>

@@ -1,17 +1,19 @@
 import { Menu } from '@base-ui/react/menu';
 import type { HeaderActionSpec } from './headerActions';
 import { MaterialIcon } from './icons';
+import { useLandmarkContainer } from './landmark';
 import { usePortalTheme } from './theme';
 
 // Loaded only by screens with four or more header actions.
 export default function OverflowMenu({ actions, label }: { actions: readonly HeaderActionSpec[]; label: string }) {
   const theme = usePortalTheme();
+  const [triggerRef, landmark] = useLandmarkContainer<HTMLButtonElement>();
   return (
     <Menu.Root>
-      <Menu.Trigger className="header-button header-overflow" aria-label={label} title={label}>
+      <Menu.Trigger ref={triggerRef} className="header-button header-overflow" aria-label={label} title={label}>
         <MaterialIcon name="more_vert" />
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={landmark}>
         <Menu.Positioner side="bottom" align="end" sideOffset={50 - 48} className="overflow-positioner">
           <Menu.Popup className="overflow-menu" style={theme}>
             {actions.map((action) => (

@@ -1,6 +1,7 @@
 import { Menu } from '@base-ui/react/menu';
 import { usePortalTheme } from '../../app/frame/theme';
 import type { AudioPlayerState } from '../audioPlayerState';
+import { useLandmarkContainer } from '../../app/frame/landmark';
 import { speedLabel } from './timeText';
 
 export const SPEEDS: ReadonlyArray<readonly [string, number]> = [
@@ -17,12 +18,13 @@ export const SPEEDS: ReadonlyArray<readonly [string, number]> = [
 export function SpeedButton({ state, onSpeed }: { state: AudioPlayerState; onSpeed: (speed: number) => void }) {
   // The menu renders in a portal, outside the player's themed screen.
   const theme = usePortalTheme();
+  const [triggerRef, landmark] = useLandmarkContainer<HTMLButtonElement>();
   return (
     <Menu.Root>
-      <Menu.Trigger className="audio-text-button audio-speed-button" title="Change playback speed">
+      <Menu.Trigger ref={triggerRef} className="audio-text-button audio-speed-button" title="Change playback speed">
         {speedLabel(state.speed)}
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={landmark}>
         <Menu.Positioner side="top" align="start" className="audio-speed-positioner">
           <Menu.Popup className="audio-speed-menu" style={theme}>
             {SPEEDS.map(([label, speed]) => (

@@ -61,7 +61,13 @@ export function TrackListPanel({
                 role="option"
                 aria-selected={i === selected}
                 className={i === selected ? 'selected' : ''}
+                tabIndex={0}
                 onClick={() => onTap(i)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  onTap(i);
+                }}
               >
                 {rowText(item)}
               </li>

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { contrastRatio } from '../../app/config/contrast';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -56,12 +57,16 @@ describe('the About screen', () => {
     expect(launcher.opened).toEqual([url]);
   });
 
-  it('draws the button in the theme colour, filled at 25 %', () => {
+  it('draws the button in the theme colour, filled at 25 %, its text darkened to reach 4.5:1 on the fill', () => {
     showAbout();
     const button = screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
-    // primary #FF6F5966
-    expect(button.style.color).toBe('rgb(111, 89, 102)');
+    // primary #FF6F5966 over background #FFF1F7F5: the fill is #d1d0d1
+    expect(button.style.borderColor).toBe('rgb(111, 89, 102)');
     expect(button.style.backgroundColor).toBe('rgba(111, 89, 102, 0.25)');
+    const [r, g, b] = button.style.color.match(/\d+/g)!.map(Number) as [number, number, number];
+    const text = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    expect(contrastRatio(text, 0xffd1d0d1)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(text, 0xff6f5966)).toBeLessThan(1.5);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useAppScope } from '../../app/appContext';
 import { cssColor } from '../../app/config/color';
+import { composite, readableOn } from '../../app/config/contrast';
 import type { AboutActivity } from '../../app/config/types';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { textStyleCss } from '../../app/frame/theme';
@@ -13,6 +14,9 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const { palette, textStyles } = theme;
   const accent = palette.primary;
   const text = cssColor(palette.onBackground);
+  // The button's text reaches 4.5:1 on its own fill (the accent at 25 % over the body), whatever the palette.
+  const body = activity.backgroundImage ? composite(0xff000000, 0.45, palette.background) : palette.background;
+  const buttonText = cssColor(readableOn(accent, composite(accent, 0.25, body)));
   const open = (url: string) => startExternalLaunch(platform.urlLauncher, url);
   const font = (role: keyof typeof textStyles) => ({
     ...textStyleCss(textStyles[role], platform.fonts),
@@ -40,7 +44,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           <button
             type="button"
             className="about-developer-page"
-            style={{ color: cssColor(accent), borderColor: cssColor(accent), backgroundColor: cssColor(accent, 0.25) }}
+            style={{ color: buttonText, borderColor: cssColor(accent), backgroundColor: cssColor(accent, 0.25) }}
             onClick={() => open(activity.websiteUrl)}
           >
             DEVELOPER&apos;S PAGE (AD)

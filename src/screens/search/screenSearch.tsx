@@ -200,7 +200,8 @@ export function SearchResultsView({ search }: { search: ScreenSearch }) {
     if (!(event.target as Element).closest('.search-result-tile')) search.dismissKeyboard();
   };
   return (
-    <div className="search-results" onClick={onClick}>
+    // A tap beside the results only hides the on-screen keyboard: no control of its own.
+    <div className="search-results" role="presentation" onClick={onClick}>
       <ResultsContent state={shown} />
     </div>
   );

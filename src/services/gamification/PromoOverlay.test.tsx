@@ -108,9 +108,12 @@ describe('PromoOverlay', () => {
     const title = screen.getByRole('heading', { name: 'Win prizes' });
     expect(title.style.fontFamily).toContain('Roboto');
     expect(title.style.fontSize).toBe('18px');
-    expect(title.style.color).toBe('rgb(39, 115, 255)');
+    // #2773FF on white is 4.21:1: darkened just enough for 4.5:1.
+    expect(title.style.color).toBe('rgb(37, 110, 245)');
     const button = screen.getByRole('button', { name: 'Play now' });
     expect(button.style.background).toBe('rgb(0, 198, 79)');
+    // White on #00C64F is 2.28:1: the text turns dark enough for 4.5:1.
+    expect(button.style.color).toBe('rgb(64, 64, 64)');
     expect((platform.fonts as unknown as { reports: string[] }).reports).toEqual([
       "No font family by name 'Comic Sans' was found.",
     ]);

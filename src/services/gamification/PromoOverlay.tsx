@@ -1,3 +1,4 @@
+import { composite, readableOn } from '../../app/config/contrast';
 import { useState, type CSSProperties } from 'react';
 import { usePlatform, useAppConfig } from '../../app/appContext';
 import { findActivity } from '../../app/config/activities';
@@ -61,6 +62,10 @@ function PromoBannerCard({
 }) {
   const fonts = usePlatform().fonts;
   const textFont = fonts.resolve(banner.textFonts);
+  // The answer's text colours, adjusted where they would not reach 4.5:1 on their fills.
+  const card = composite(banner.themeColor, 1, 0xffffffff);
+  const onCard = (color: number) => cssColor(readableOn(color, card));
+  const buttonText = cssColor(readableOn(banner.buttonTextColor, composite(banner.buttonColor, 1, card)));
   return (
     <section className="promo-banner" aria-label={banner.title} style={{ background: cssColor(banner.themeColor) }}>
       <div className="promo-banner-title-row">
@@ -69,7 +74,7 @@ function PromoBannerCard({
           style={{
             fontFamily: fonts.resolve(banner.titleFonts),
             fontSize: banner.titleSize,
-            color: cssColor(banner.titleColor),
+            color: onCard(banner.titleColor),
           }}
         >
           {banner.title}
@@ -80,7 +85,7 @@ function PromoBannerCard({
       </div>
       <p
         className="promo-banner-text"
-        style={{ fontFamily: textFont, fontSize: banner.textSize, color: cssColor(banner.textColor) }}
+        style={{ fontFamily: textFont, fontSize: banner.textSize, color: onCard(banner.textColor) }}
       >
         {banner.text}
       </p>
@@ -93,7 +98,7 @@ function PromoBannerCard({
             background: cssColor(banner.buttonColor),
             fontFamily: textFont,
             fontSize: banner.textSize,
-            color: cssColor(banner.buttonTextColor),
+            color: buttonText,
           }}
         >
           {banner.buttonText}

@@ -1,0 +1,171 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Plugin } from 'vite';
+import type { RawConfig, RawPalette } from '../../src/app/config/schema.ts';
+import { loadCheckedConfig, type ShellConfigOptions } from './shellConfig.ts';
+
+// The browser build's install files, made from the configuration: the web app
+// manifest, its icons, the favicon and the theme colour of the browser's chrome.
+
+/** The shell's default artwork: the icon when the app has neither an icon nor a tile picture. */
+export const DEFAULT_ICON = 'packages/audio_utilities/assets/music-icon.png';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+const APPLE_TOUCH_ICON = { file: 'icons/apple-touch-icon.png', size: 180 };
+const FAVICON_PNG = { file: 'favicon-32.png', size: 32 };
+const FAVICON_ICO = { file: 'favicon.ico', size: 48 };
+// Maskable icons may be cropped to a circle of 80 % of their width.
+const MASKABLE_SAFE_ZONE = 0.8;
+
+export interface WebAppManifest {
+  readonly id: string;
+  readonly name: string;
+  readonly short_name: string;
+  readonly start_url: string;
+  readonly scope: string;
+  readonly display: 'standalone';
+  readonly theme_color: string;
+  readonly background_color: string;
+  readonly icons: ReadonlyArray<{ src: string; sizes: string; type: string; purpose: string }>;
+}
+
+export function webManifest(options: ShellConfigOptions): Plugin {
+  let files = new Map<string, Buffer>();
+  let themeColor = '';
+  return {
+    name: 'web-manifest',
+    async buildStart() {
+      const { config } = loadCheckedConfig(options);
+      // The app's own files may come from the builder's folder; the shell's are the project's.
+      const where = (p: string) =>
+        path.join(p.startsWith('downloaded_assets/') ? (options.assetsRoot ?? options.root) : options.root, p);
+      const source = iconSource(config, (p) => existsSync(where(p)));
+      this.addWatchFile(where(source));
+      files = await installFiles(config, readFileSync(where(source)));
+      themeColor = manifestFor(config).theme_color;
+    },
+    transformIndexHtml() {
+      return [
+        { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', sizes: '32x32', href: `/${FAVICON_PNG.file}` },
+          injectTo: 'head',
+        },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `/${APPLE_TOUCH_ICON.file}` }, injectTo: 'head' },
+      ];
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = files.get(new URL(req.url ?? '/', 'http://localhost').pathname.slice(1));
+        if (!file) return next();
+        res.setHeader('Content-Type', typeOf(req.url ?? ''));
+        res.end(file);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
+/** The picture the icons are made from: the configured app icon, else the first tile picture of the first screen. */
+export function iconSource(config: RawConfig, exists: (assetPath: string) => boolean): string {
+  if (config.appIcon) return config.appIcon;
+  const dashboards = config.activities.filter((a) => a.type === 'dashboard');
+  const initial = dashboards.find((a) => a.routePath === config.initialRoute);
+  for (const dashboard of initial ? [initial, ...dashboards.filter((d) => d !== initial)] : dashboards) {
+    for (const link of dashboard.children) {
+      const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles?.[link.dashboardRoute];
+      if (tile && exists(tile.image)) return tile.image;
+    }
+  }
+  return DEFAULT_ICON;
+}
+
+export function manifestFor(config: RawConfig): WebAppManifest {
+  const palette: RawPalette = config.theme.palette;
+  return {
+    id: '/',
+    name: config.appName,
+    short_name: config.appName,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: opaqueHex(palette.primary),
+    background_color: opaqueHex(palette.background),
+    icons: ICONS.map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+}
+
+/** The manifest, its icons and the favicons, by file name in the build. */
+export async function installFiles(config: RawConfig, picture: Buffer): Promise<Map<string, Buffer>> {
+  const manifest = manifestFor(config);
+  const files = new Map<string, Buffer>();
+  files.set(MANIFEST_FILE, Buffer.from(JSON.stringify(manifest, null, 2)));
+  for (const icon of ICONS) {
+    files.set(
+      icon.file,
+      icon.purpose === 'maskable'
+        ? await maskable(picture, icon.size, manifest.background_color)
+        : await square(picture, icon.size),
+    );
+  }
+  files.set(APPLE_TOUCH_ICON.file, await square(picture, APPLE_TOUCH_ICON.size, manifest.background_color));
+  files.set(FAVICON_PNG.file, await square(picture, FAVICON_PNG.size));
+  files.set(FAVICON_ICO.file, icoOf(await square(picture, FAVICON_ICO.size), FAVICON_ICO.size));
+  return files;
+}
+
+function square(picture: Buffer, size: number, background?: string): Promise<Buffer> {
+  const image = sharp(picture).resize(size, size, { fit: 'cover' });
+  // Home screens that do not support transparency draw it black.
+  return (background ? image.flatten({ background }) : image).png().toBuffer();
+}
+
+async function maskable(picture: Buffer, size: number, background: string): Promise<Buffer> {
+  const inner = Math.round(size * MASKABLE_SAFE_ZONE);
+  const content = await sharp(picture).resize(inner, inner, { fit: 'cover' }).png().toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 4, background } })
+    .composite([{ input: content, gravity: 'center' }])
+    .png()
+    .toBuffer();
+}
+
+// An ICO file holding one PNG image (supported by every browser since Windows Vista's format).
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18);
+  return Buffer.concat([header, png]);
+}
+
+/** "#AARRGGBB" or "#RRGGBB" as "#rrggbb": the manifest's colours are opaque. */
+export function opaqueHex(color: string): string {
+  return `#${color.slice(-6).toLowerCase()}`;
+}
+
+function typeOf(url: string): string {
+  if (url.endsWith('.webmanifest')) return 'application/manifest+json';
+  if (url.endsWith('.ico')) return 'image/x-icon';
+  return 'image/png';
+}

@@ -1,0 +1,60 @@
+import type { Argb } from './types';
+
+// WCAG 2 contrast between colours, and text colours derived to reach it.
+
+export const TEXT_CONTRAST = 4.5;
+
+/** The contrast ratio of two colours (their alpha ignored), from 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `top` at `opacity` (times its own alpha) over the opaque `bottom`, as an opaque colour. */
+export function composite(top: Argb, opacity: number, bottom: Argb): Argb {
+  const alpha = (((top >>> 24) & 0xff) / 255) * opacity;
+  const channel = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * `color` (made opaque) if it reaches `ratio` against `background`; otherwise
+ * the least darkened or lightened form of it that does, so the text keeps its
+ * hue where it can. Black or white, whichever contrasts more, when neither does.
+ */
+export function readableOn(color: Argb, background: Argb, ratio = TEXT_CONTRAST): Argb {
+  const opaque = (color | 0xff000000) >>> 0;
+  if (contrastRatio(opaque, background) >= ratio) return opaque;
+  const candidates = [0xff000000, 0xffffffff]
+    .map((target) => ({ target, amount: leastMix(opaque, target, background, ratio) }))
+    .filter((c): c is { target: number; amount: number } => c.amount !== null)
+    .sort((x, y) => x.amount - y.amount);
+  const best = candidates[0];
+  if (best) return composite(best.target, best.amount, opaque);
+  return contrastRatio(0xff000000, background) >= contrastRatio(0xffffffff, background) ? 0xff000000 : 0xffffffff;
+}
+
+// The smallest share of `target` mixed into `color` that reaches the ratio, or null.
+function leastMix(color: Argb, target: Argb, background: Argb, ratio: number): number | null {
+  if (contrastRatio(composite(target, 1, color), background) < ratio) return null;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 16; i++) {
+    const mid = (low + high) / 2;
+    if (contrastRatio(composite(target, mid, color), background) >= ratio) high = mid;
+    else low = mid;
+  }
+  // Rounding to whole channel values can fall just short: step on until it holds.
+  while (high < 1 && contrastRatio(composite(target, high, color), background) < ratio)
+    high = Math.min(1, high + 1 / 255);
+  return high;
+}
+
+function luminance(color: Argb): number {
+  const linear = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
