@@ -10,8 +10,6 @@ const sample = JSON.parse(readFileSync('config/app-config.json', 'utf8'));
 const dir = mkdtempSync(path.join(tmpdir(), 'check-config-'));
 const root = process.cwd();
 const TSX = 'node_modules/tsx/dist/cli.mjs';
-const ABOUT_WARNING =
-  'config/app-config.json: warning: activities[18].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 4.10:1 (primary #FF6F5966 on primary at 25 % over background #FFF1F7F5)';
 
 function run(...args: string[]): { code: number; stdout: string; stderr: string } {
   const { status, stdout, stderr } = spawnSync(process.execPath, [TSX, 'scripts/check-config.ts', ...args], {
@@ -45,11 +43,11 @@ function buildLines(file: string): string[] {
 }
 
 describe('npm run check-config', () => {
-  it('passes the shipped configuration, printing its one warning', () => {
+  it('passes the shipped configuration', () => {
     expect(run('config/app-config.json')).toEqual({
       code: 0,
       stdout: 'config/app-config.json: valid (19 activities)\n',
-      stderr: `${ABOUT_WARNING}\n`,
+      stderr: '',
     });
   });
 

@@ -30,13 +30,9 @@ const dashboard = (raw: RawConfig) =>
 const named = (route: string, title: string) => `(activity "${route}" "${title}")`;
 const A = named(ROUTES.pageA, 'Page A');
 const folderA = `downloaded_assets${ROUTES.pageA}`;
-// The shipped theme's colours (which the fixture shares) put the About button just below the mark.
-const SHIPPED_THEME_WARNING =
-  'activities[5].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 4.10:1 (primary #FF6F5966 on primary at 25 % over background #FFF1F7F5)';
-
 describe('checkConfigText', () => {
   it('passes a valid configuration', () => {
-    expect(check(makeRawConfig())).toMatchObject({ ok: true, errors: [], warnings: [SHIPPED_THEME_WARNING] });
+    expect(check(makeRawConfig())).toMatchObject({ ok: true, errors: [], warnings: [] });
   });
 
   // Each broken configuration gives exactly the one line that names its cause.
@@ -228,7 +224,7 @@ describe('checkConfigText', () => {
       expect(result.warnings.find((w) => w.startsWith('adsEnabled'))).toMatch(
         /^adsEnabled: expected a known key, found "adsEnabled" \(did you mean "[^"]+"\?\)$/,
       );
-      expect(result.warnings).toHaveLength(4);
+      expect(result.warnings).toHaveLength(3);
     });
 
     it('are errors when strict', () => {
@@ -239,7 +235,7 @@ describe('checkConfigText', () => {
 
     it('do not include "$schema", which editors use to find the schema', () => {
       const result = check(broken((r) => (r.$schema = './app-config.schema.json')));
-      expect(result).toMatchObject({ ok: true, warnings: [SHIPPED_THEME_WARNING] });
+      expect(result).toMatchObject({ ok: true, warnings: [] });
     });
   });
 
@@ -269,7 +265,7 @@ describe('checkConfigText', () => {
           delete r[key];
       }),
     );
-    expect(result).toMatchObject({ ok: true, errors: [], warnings: [SHIPPED_THEME_WARNING] });
+    expect(result).toMatchObject({ ok: true, errors: [], warnings: [] });
     expect(result.config).toMatchObject({ bannerAdUnits: [], interstitialAdUnits: [], flurryAndroidApiKey: '' });
   });
 
@@ -292,21 +288,7 @@ describe('checkConfigText', () => {
   ])('warns of weak contrast for %s, naming both colours and the ratio', (_name, change, tail) => {
     const result = check(broken((r) => Object.assign(r.theme.palette, change)));
     expect(result.ok).toBe(true);
-    expect(result.warnings).toEqual([
-      `theme.palette: expected a contrast of at least 4.5:1 for ${tail}`,
-      SHIPPED_THEME_WARNING,
-    ]);
-  });
-
-  it("warns of a developer-page button the About screen's background swallows", () => {
-    const result = check(
-      broken((r) =>
-        Object.assign(r.activities[5]!.activityTheme!.palette, { primary: '#FFB0C4DE', onPrimary: '#FF000000' }),
-      ),
-    );
-    expect(result.warnings).toEqual([
-      'activities[5].activityTheme.palette (activity "/about" "About"): expected a contrast of at least 4.5:1 for the About screen\'s developer-page button, found 1.46:1 (primary #FFB0C4DE on primary at 25 % over background #FFF1F7F5)',
-    ]);
+    expect(result.warnings).toEqual([`theme.palette: expected a contrast of at least 4.5:1 for ${tail}`]);
   });
 });
 

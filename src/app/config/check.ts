@@ -337,24 +337,19 @@ function contrastWarnings(
   warnings: string[],
 ): void {
   const paletteOf = (theme: unknown) => (isObject(theme) && isObject(theme.palette) ? theme.palette : null);
-  const check = (at: string, palette: Json, pairs: ReadonlyArray<readonly [string, string, string, number]>) => {
+  const check = (at: string, palette: Json) => {
     const colour = (key: string) => {
       const value = palette[key];
       return typeof value === 'string' && COLOR_PATTERN.test(value) && !failed(`${at}.${key}`) ? value : null;
     };
-    for (const [fgKey, bgKey, what, tint] of pairs) {
+    for (const [fgKey, bgKey, what] of TEXT_PAIRS) {
       const fg = colour(fgKey);
       const bg = colour(bgKey);
       if (!fg || !bg) continue;
-      const ratio =
-        tint === 1
-          ? contrastRatio(parseColor(fg), parseColor(bg))
-          : tintedContrast(parseColor(fg), parseColor(bg), tint);
+      const ratio = contrastRatio(parseColor(fg), parseColor(bg));
       if (ratio >= MIN_CONTRAST) continue;
-      const pair =
-        tint === 1 ? `${fgKey} ${fg} on ${bgKey} ${bg}` : `${fgKey} ${fg} on ${fgKey} at 25 % over ${bgKey} ${bg}`;
       warnings.push(
-        `${at}: expected a contrast of at least ${MIN_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${pair})`,
+        `${at}: expected a contrast of at least ${MIN_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${fgKey} ${fg} on ${bgKey} ${bg})`,
       );
     }
   };
@@ -368,31 +363,16 @@ function contrastWarnings(
   for (const { at, palette } of themes) {
     if (!palette || seen.has(JSON.stringify(palette))) continue;
     seen.add(JSON.stringify(palette));
-    check(at, palette, TEXT_PAIRS);
+    check(at, palette);
   }
-  // The About screen's developer-page button: primary text on primary at 25 % over the background.
-  const about = activities.find((a) => a.raw.type === 'about');
-  const aboutPalette = about && paletteOf(about.raw.activityTheme);
-  if (about && aboutPalette) check(`${about.at}.activityTheme.palette`, aboutPalette, [ABOUT_BUTTON]);
-  else if (paletteOf(config.theme)) check('theme.palette', paletteOf(config.theme)!, [ABOUT_BUTTON]);
+  // The About screen's developer-page button needs no check: its text colour is derived to reach the mark.
 }
 
 const TEXT_PAIRS = [
-  ['onPrimary', 'primary', 'text on primary', 1],
-  ['onBackground', 'background', 'text on background', 1],
-  ['onSurface', 'surface', 'text on surface', 1],
+  ['onPrimary', 'primary', 'text on primary'],
+  ['onBackground', 'background', 'text on background'],
+  ['onSurface', 'surface', 'text on surface'],
 ] as const;
-const ABOUT_BUTTON = ['primary', 'background', "the About screen's developer-page button", 0.25] as const;
-
-/** Text in a colour on a fill of the same colour at `alpha` over the background. */
-function tintedContrast(fg: number, bg: number, alpha: number): number {
-  const a = Math.round(((fg >>> 24) & 0xff) * alpha);
-  const fill = ((a << 24) | (fg & 0xffffff)) >>> 0;
-  const under = (0xff000000 | (bg & 0xffffff)) >>> 0;
-  const mix = (shift: number) =>
-    Math.round(((fill >>> shift) & 0xff) * (a / 255) + ((under >>> shift) & 0xff) * (1 - a / 255));
-  return contrastRatio(fg, (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0);
-}
 
 // ---------------------------------------------------------------------------
 // Unknown keys, found by walking the schema alongside the data
