@@ -1,10 +1,9 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Connect, Plugin } from 'vite';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
-import { contentType } from '../contentType.mjs';
+import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -69,19 +68,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       },
     },
     configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const url = new URL(req.url ?? '/', 'http://localhost');
-        const folder = url.pathname.split('/')[1];
-        if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
-        const file = safeJoin(options.root, decodeURIComponent(url.pathname));
-        if (!file || !isFile(file)) {
-          res.statusCode = 404;
-          res.end('Not found');
-          return;
-        }
-        res.setHeader('Content-Type', contentType(file));
-        createReadStream(file).pipe(res);
-      });
+      server.middlewares.use(assetMiddleware(options.root));
     },
     generateBundle() {
       for (const folder of ASSET_FOLDERS) {
@@ -132,9 +119,20 @@ function firstScreenImages(config: RawConfig): string[] {
   });
 }
 
-function safeJoin(root: string, urlPath: string): string | null {
-  const file = path.normalize(path.join(root, urlPath));
-  return file.startsWith(root + path.sep) ? file : null;
+/** Serves the asset folders in the dev server as the built app serves them (real 404s, byte ranges). */
+export function assetMiddleware(root: string): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const raw = (req.url ?? '/').split(/[?#]/)[0]!;
+    const folder = raw.split('/')[1];
+    if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
+    const file = resolveStaticPath(root, raw);
+    if (!file) {
+      res.statusCode = 404;
+      res.end('Not found');
+      return;
+    }
+    sendFile(req, res, file, { 'Cache-Control': 'no-cache' });
+  };
 }
 
 function isFile(file: string): boolean {
