@@ -2,12 +2,13 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { shellConfig } from './scripts/vite/shellConfig.ts';
+import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
 
 export default defineConfig({
-  plugins: [react(), shellConfig({ root, configFile })],
+  plugins: [react(), shellConfig({ root, configFile }), webViewFrame({ root }), contentSecurityPolicy({ configFile })],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

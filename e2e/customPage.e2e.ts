@@ -5,6 +5,7 @@ import {
   configWithMissingPage,
   documentMarked,
   headerTitle,
+  inPage,
   markDocument,
   openTile,
   pageFrame,
@@ -86,25 +87,23 @@ test.describe('navigations a page script starts', () => {
     await useConfig(page, withoutInterstitials());
     await page.goto('/');
     await openTile(page, HISTORY);
-    const frame = topScreen(page).locator('iframe.webview-frame');
     // window.open of a web link: the browser opens it, the page stays
     const opened = outside.waitFor((r) => r.url.href === 'https://www.example.com/opened');
-    await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.open('https://www.example.com/opened'));
+    await inPage(page, () => void window.open('https://www.example.com/opened'));
     await opened;
     await expect(pageHeading(page)).toHaveText(HISTORY);
     // a GET form to a file of the page stays in the web view, with its query
-    await frame.evaluate((f: HTMLIFrameElement) => {
-      const doc = f.contentDocument!;
-      const form = Object.assign(doc.createElement('form'), { action: 'more/history.html', method: 'get' });
-      form.append(Object.assign(doc.createElement('input'), { name: 'q', value: 'storm' }));
-      doc.body.append(form);
+    await inPage(page, () => {
+      const form = Object.assign(document.createElement('form'), { action: 'more/history.html', method: 'get' });
+      form.append(Object.assign(document.createElement('input'), { name: 'q', value: 'storm' }));
+      document.body.append(form);
       form.requestSubmit();
     });
     await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
-    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.search)).toBe('?q=storm');
+    expect(await inPage(page, () => location.search)).toBe('?q=storm');
     // an app link assigned by a script opens its activity
-    await frame.evaluate((f: HTMLIFrameElement) => {
-      f.contentWindow!.location.href = `velmoraV3://${'custompage_1682978136_b88cac25fc'}`;
+    await inPage(page, () => {
+      location.href = `velmoraV3://${'custompage_1682978136_b88cac25fc'}`;
     });
     await expect(pageHeading(page)).toHaveText('Art & Galleries');
     await expect(topScreen(page)).toHaveAttribute('data-route', routeOf('Art & Galleries'));
@@ -114,16 +113,14 @@ test.describe('navigations a page script starts', () => {
     await useConfig(page, withoutInterstitials());
     await page.goto('/');
     await openTile(page, HISTORY);
-    const answer = await topScreen(page)
-      .locator('iframe.webview-frame')
-      .evaluate((f: HTMLIFrameElement) =>
-        (f.contentWindow as unknown as { velmora: { callHandler(n: string): Promise<unknown> } }).velmora
-          .callHandler('toString')
-          .then(
-            () => 'called',
-            (e: Error) => e.message,
-          ),
-      );
+    const answer = await inPage(page, () =>
+      (window as unknown as { velmora: { callHandler(n: string): Promise<unknown> } }).velmora
+        .callHandler('toString')
+        .then(
+          () => 'called',
+          (e: Error) => e.message,
+        ),
+    );
     expect(answer).toBe('Expected a script handler named "toString", found none.');
   });
 });

@@ -57,21 +57,21 @@ export function configWithMissingPage(title: string): RawConfigJson {
   return changed;
 }
 
+/**
+ * Runs a function inside the page shown in the top screen's web view (the
+ * page's own realm: the app cannot reach into it, the test driver can).
+ */
+export function inPage<R>(page: Page, fn: () => R | Promise<R>): Promise<R> {
+  return pageFrame(page).locator('html').evaluate(fn);
+}
+
 /** Marks the document shown in the web view, to tell a reloaded document from the old one. */
 export async function markDocument(page: Page): Promise<void> {
-  await topScreen(page)
-    .locator('iframe.webview-frame')
-    .evaluate(
-      (frame: HTMLIFrameElement) => ((frame.contentWindow as unknown as { __marked?: boolean }).__marked = true),
-    );
+  await inPage(page, () => void ((window as unknown as { __marked?: boolean }).__marked = true));
 }
 
 export async function documentMarked(page: Page): Promise<boolean> {
-  return topScreen(page)
-    .locator('iframe.webview-frame')
-    .evaluate(
-      (frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { __marked?: boolean }).__marked === true,
-    );
+  return inPage(page, () => (window as unknown as { __marked?: boolean }).__marked === true);
 }
 
 /** Drags the page down from near its top with the mouse, as a finger pulls to refresh. */

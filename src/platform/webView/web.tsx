@@ -6,7 +6,8 @@ import { IDLE_VIEW, type RefreshView } from './pullGesture';
 import './webView.css';
 
 /**
- * The in-app web view: an iframe over the app's same-origin assets. The
+ * The in-app web view: sandboxed frames that show the app's pages isolated
+ * from the app (see frameEngine.ts). The
  * initial content is read once, when the view is first shown; later content
  * goes through the controller handed to `onCreated`.
  */
