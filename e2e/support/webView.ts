@@ -84,3 +84,24 @@ export async function pullDown(page: Page, distance = 260): Promise<void> {
   await page.mouse.move(x, y + distance, { steps: 12 });
   await page.mouse.up();
 }
+
+/** The sample page that the fixture tests replace with a page of their own. */
+export const FIXTURE_PAGE_TITLE = 'Harbour History';
+
+/**
+ * Serves `html` in place of the Harbour History page (and further files of
+ * its folder by name), as the asset server would.
+ */
+export async function servePageFixture(page: Page, html: string, files: Record<string, string> = {}): Promise<void> {
+  const folder = `/downloaded_assets${routeOf(FIXTURE_PAGE_TITLE)}/`;
+  const bodies: Record<string, string> = { 'index.html': html, ...files };
+  await page.route(
+    (url) => url.pathname.startsWith(folder) && Object.hasOwn(bodies, url.pathname.slice(folder.length)),
+    (route, request) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: bodies[new URL(request.url()).pathname.slice(folder.length)]!,
+      }),
+  );
+}

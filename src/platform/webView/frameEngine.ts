@@ -32,6 +32,8 @@ export interface FrameEngineOptions {
   readonly assetUrl: (key: string) => string;
   /** The pull-to-refresh indicator changed. */
   readonly onRefreshView: (view: RefreshView) => void;
+  /** Pages with an opaque origin even where a second origin is served (as on the phones). */
+  readonly opaqueOrigin?: boolean;
   readonly win?: Window;
 }
 
@@ -74,7 +76,7 @@ export class FrameEngine implements WebViewController {
     this.win = options.win ?? window;
     this.ownFolders = [options.assetUrl('downloaded_assets/'), options.assetUrl('assets/')];
     const host = new URL(options.assetUrl(FRAME_HOST_FILE));
-    const separate = separateOrigin(host);
+    const separate = options.opaqueOrigin ? null : separateOrigin(host);
     if (separate) {
       this.hostUrl = separate + host.pathname;
       this.hostOrigin = separate;

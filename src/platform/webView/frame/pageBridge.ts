@@ -24,8 +24,6 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   const later = setTimeout.bind(win);
   const fetchText = (url: string) => fetch(url).then((r) => r.text());
   const replaceState = History.prototype.replaceState;
-  const locationReplace = Object.getOwnPropertyDescriptor(Location.prototype, 'replace')?.value as
-    ((url: string) => void) | undefined;
 
   let pageUrl = '';
   let nextId = 1;
@@ -240,7 +238,8 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   /** Goes to a fragment of the shown document without a history entry: scrolls there, :target and hashchange as usual. */
   function scrollToFragment(w: Window, hash: string): void {
     const address = w.document.URL.replace(/#.*$/, '') + (hash || '#');
-    if (locationReplace) withBypass(() => locationReplace.call(w.location, address));
+    // location's members cannot be replaced by the page: this is the real one
+    withBypass(() => w.location.replace(address));
     if (hash === '' || hash === '#' || hash.toLowerCase() === '#top') w.scrollTo(0, 0);
   }
 
