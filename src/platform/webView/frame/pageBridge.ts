@@ -300,9 +300,16 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
       if (!src || frame.hasAttribute('srcdoc')) return;
       const url = resolve(w, src);
       if (!/^(https?|data):/i.test(url)) return;
+      // A file of the page's own server is held (an empty document of this
+      // origin) until its text is here, so no tap reaches it unhooked.
+      const own = parse(url)?.origin === parse(pageUrl)?.origin;
+      if (own) frame.srcdoc = '';
       void request({ kind: 'content', url }).then(
-        (html) => typeof html === 'string' && (frame.srcdoc = html),
-        () => undefined,
+        (html) => {
+          if (typeof html === 'string') frame.srcdoc = html;
+          else if (own) frame.removeAttribute('srcdoc');
+        },
+        () => own && frame.removeAttribute('srcdoc'),
       );
     };
     const scan = (root: ParentNode) => {
