@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test, useConfig } from './support/fixtures';
 import { answerFirebase, configWithFirebase, firebaseEvents } from './support/statistics';
 import {
@@ -195,8 +196,8 @@ test.describe("fragments and the page's own history", () => {
     await markDocument(page);
   });
 
-  const scrolled = (page: import('@playwright/test').Page) => inPage(page, () => Math.abs(Math.round(window.scrollY)));
-  const partTop = (page: import('@playwright/test').Page, id: string) =>
+  const scrolled = (page: Page) => inPage(page, () => Math.abs(Math.round(window.scrollY)));
+  const partTop = (page: Page, id: string) =>
     pageFrame(page)
       .locator(`#${id}`)
       .evaluate((e) => Math.abs(Math.round(e.getBoundingClientRect().top)));

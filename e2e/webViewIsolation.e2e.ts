@@ -197,3 +197,31 @@ for (const opaqueOrigin of [false, true]) {
     });
   });
 }
+
+test("the app's document runs within its Content-Security-Policy", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen: string[] = ((window as unknown as { violations: string[] }).violations = []);
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await useConfig(page, withoutInterstitials());
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toMatch(/script-src 'self' 'sha256-/);
+  expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  await openTile(page, HISTORY);
+  await pageFrame(page).getByRole('link', { name: 'The same story, opened right here' }).click();
+  await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
+  await backButton(page).click();
+  await backButton(page).click();
+  await expect.poll(() => screenCount(page)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+  // and what it does not allow is refused
+  const injected = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true';
+    document.head.append(script);
+    return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+  });
+  expect(injected).toBe(false);
+});

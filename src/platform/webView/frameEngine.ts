@@ -12,8 +12,8 @@ import { OwnHistory } from './ownHistory';
 import { PullGesture, type RefreshView } from './pullGesture';
 
 // The web view over sandboxed frames. A page never runs on the app's origin:
-// the app reads the page's HTML, a fresh frame opens the frame host (an
-// opaque origin, see pageBridge.ts), and the host writes the page into its
+// the app reads the page's HTML, a fresh frame opens the frame host (another
+// origin, see README.md), and the host writes the page into its
 // own document with the web view's script in front. Everything the page
 // wants from the app (links, handler calls, load events, pulls) comes over
 // the MessagePort that this frame's host handed over, checked here.

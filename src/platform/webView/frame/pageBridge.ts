@@ -1,8 +1,8 @@
 import type { AppMessage, FrameMessage } from '../bridgeProtocol';
 
 // The web view's own script, the only script of the frame host page. The
-// host runs sandboxed (an opaque origin), so it reaches nothing of the app;
-// it says hello to the app with a MessagePort, receives the page's HTML and
+// host runs sandboxed on an origin that is not the app's (see README.md), so
+// it reaches nothing of the app; it says hello to the app with a MessagePort, receives the page's HTML and
 // writes it into its own document, with the hooks that keep the web view's
 // features: links, forms, window.open and script navigations go to the app's
 // link decision; fragments and the page's own history calls stay in the
