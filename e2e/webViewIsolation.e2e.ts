@@ -5,6 +5,7 @@ import {
   openTile,
   pageFrame,
   pageHeading,
+  routeOf,
   screenCount,
   servePageFixture,
   withoutInterstitials,
@@ -43,13 +44,18 @@ const HOSTILE_PAGE = `<!DOCTYPE html><html><body>
 </script>
 </body></html>`;
 
+// A page file of the app's own origin, framed by another site inside the page.
+const FRAMED_BACK = `<!DOCTYPE html><html><body><script>
+  try { top.document.title = 'breached'; top.breached = top.document.getElementById('app-config').textContent; } catch {}
+</script></body></html>`;
+
 const OWN_SUB_FRAME = `<!DOCTYPE html><html><body><a href="https://${EVIL}/from-own-sub-frame">Own file link</a></body></html>`;
 
 for (const opaqueOrigin of [false, true]) {
   test.describe(`a hostile page (${opaqueOrigin ? 'opaque origin' : 'origin of its own'})`, () => {
     test.beforeEach(async ({ page }) => {
       await useOverrides(page, { webView: { opaqueOrigin } });
-      await servePageFixture(page, HOSTILE_PAGE, { 'more/part.html': OWN_SUB_FRAME });
+      await servePageFixture(page, HOSTILE_PAGE, { 'more/part.html': OWN_SUB_FRAME, 'more/back.html': FRAMED_BACK });
       await useConfig(page, withoutInterstitials());
       await page.goto('/');
       await openTile(page, HISTORY);
@@ -76,6 +82,23 @@ for (const opaqueOrigin of [false, true]) {
         }
       });
       expect(await page.evaluate(() => Object.values(localStorage))).not.toContain('evil');
+    });
+
+    test("cannot get back to the app's origin through another site's frame", async ({ page, outside }) => {
+      const back = new URL(`/downloaded_assets${routeOf(HISTORY)}/more/back.html`, page.url()).href;
+      outside.on(EVIL, (_request, route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: `<iframe src="${back}"></iframe>` }),
+      );
+      const embedded = outside.waitFor((r) => r.url.pathname === '/embed.html');
+      await inPage(page, () => {
+        const frame = Object.assign(document.createElement('iframe'), { id: 'embed' });
+        document.body.append(frame);
+        frame.src = 'https://evil.example.test/embed.html';
+      });
+      await embedded;
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => (window as unknown as { breached?: string }).breached)).toBeUndefined();
+      expect(await page.title()).not.toBe('breached');
     });
 
     test('cannot move the app: no top navigation, no popping of app screens', async ({ page, outside }) => {

@@ -7,3 +7,6 @@ export function sendFile(
   file: string,
   extraHeaders?: Record<string, string>,
 ): void;
+
+export const FRAME_HOST_FILE: string;
+export function frameAncestors(file: string): string;

@@ -43,7 +43,9 @@ export function resolveStaticPath(root, rawPathname) {
  */
 export function sendFile(req, res, file, extraHeaders = {}) {
   const size = statSync(file).size;
-  const headers = { 'Content-Type': contentType(file), 'Accept-Ranges': 'bytes', ...extraHeaders };
+  const type = contentType(file);
+  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...extraHeaders };
+  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = frameAncestors(file);
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2]) && size > 0) {
     const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
@@ -64,4 +66,21 @@ export function sendFile(req, res, file, extraHeaders = {}) {
   res.writeHead(200, { ...headers, 'Content-Length': size });
   if (req.method === 'HEAD' || size === 0) return void res.end();
   createReadStream(file).pipe(res);
+}
+
+/** The web view's frame host, which the app frames from the server's other loopback name. */
+export const FRAME_HOST_FILE = 'webview-frame.html';
+
+/**
+ * Who may frame a document: only its own origin. The web view's pages run on
+ * the server's other loopback name with their frame's origin kept, so a page
+ * file of the app's origin framed down there would be the app's origin again,
+ * inside the page: refused. The frame host itself is framed by the app.
+ *
+ * @param {string} file
+ */
+export function frameAncestors(file) {
+  return path.basename(file) === FRAME_HOST_FILE
+    ? "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*"
+    : "frame-ancestors 'self'";
 }

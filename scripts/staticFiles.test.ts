@@ -49,9 +49,10 @@ describe.each(['static', 'dev'])('the %s server', (name) => {
     expect(await response.text()).not.toContain('<title>app</title>');
   });
 
-  test('serves a file of a page folder', async () => {
+  test('serves a file of a page folder, to be framed by its own origin only', async () => {
     const response = await get('/downloaded_assets/page/index.html');
     expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
     expect(await response.text()).toBe('<h1>page</h1>');
   });
 

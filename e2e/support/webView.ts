@@ -90,18 +90,22 @@ export const FIXTURE_PAGE_TITLE = 'Harbour History';
 
 /**
  * Serves `html` in place of the Harbour History page (and further files of
- * its folder by name), as the asset server would.
+ * its folder by name), with the headers the asset server gives that page.
  */
 export async function servePageFixture(page: Page, html: string, files: Record<string, string> = {}): Promise<void> {
   const folder = `/downloaded_assets${routeOf(FIXTURE_PAGE_TITLE)}/`;
   const bodies: Record<string, string> = { 'index.html': html, ...files };
-  await page.route(
+  await page.context().route(
     (url) => url.pathname.startsWith(folder) && Object.hasOwn(bodies, url.pathname.slice(folder.length)),
-    (route, request) =>
-      route.fulfill({
+    async (route, request) => {
+      const url = new URL(request.url());
+      const real = await route.fetch({ url: `${url.origin}${folder}index.html` });
+      const body = bodies[url.pathname.slice(folder.length)]!;
+      await route.fulfill({
         status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: bodies[new URL(request.url()).pathname.slice(folder.length)]!,
-      }),
+        headers: { ...real.headers(), 'content-length': String(Buffer.byteLength(body)) },
+        body,
+      });
+    },
   );
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { transformWithOxc, type Plugin } from 'vite';
+import { transformWithOxc, type Connect, type Plugin } from 'vite';
+import { frameAncestors } from '../staticFiles.mjs';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { FRAME_HOST_FILE } from '../../src/platform/webView/bridgeProtocol.ts';
 
@@ -27,9 +28,17 @@ export async function frameHostHtml(root: string): Promise<string> {
 }
 
 export function webViewFrame({ root }: { root: string }): Plugin {
+  // Every document the dev and preview servers give may be framed by its own origin only,
+  // as scripts/serve.mjs answers (see frameAncestors).
+  const onlyOwnAncestors: Connect.NextHandleFunction = (req, res, next) => {
+    const pathname = (req.url ?? '').split(/[?#]/)[0]!;
+    res.setHeader('Content-Security-Policy', frameAncestors(pathname === `/${FRAME_HOST_FILE}` ? FRAME_HOST_FILE : ''));
+    next();
+  };
   return {
     name: 'webview-frame',
     configureServer(server) {
+      server.middlewares.use(onlyOwnAncestors);
       server.middlewares.use((req, res, next) => {
         if ((req.url ?? '').split(/[?#]/)[0] !== `/${FRAME_HOST_FILE}`) return next();
         frameHostHtml(root).then(
@@ -41,6 +50,9 @@ export function webViewFrame({ root }: { root: string }): Plugin {
           (error: unknown) => next(error),
         );
       });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(onlyOwnAncestors);
     },
     async generateBundle() {
       this.emitFile({ type: 'asset', fileName: FRAME_HOST_FILE, source: await frameHostHtml(root) });
