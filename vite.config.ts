@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { shellConfig } from './scripts/vite/shellConfig.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 import { MEDIA_EXTENSIONS } from './src/app/offline/mediaFiles.ts';
+import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
@@ -15,6 +16,8 @@ export default defineConfig({
     react(),
     shellConfig({ root, configFile, assetsRoot }),
     webManifest({ root, configFile, assetsRoot }),
+    webViewFrame({ root }),
+    contentSecurityPolicy({ configFile }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/app/offline',

@@ -117,10 +117,12 @@ async function openTwice(browser: Browser, baseUrl: string, tile: string): Promi
       const button = [...document.querySelectorAll('button.tile-card')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(tile)});
       const start = performance.now();
       button.click();
+      // The page runs isolated, out of the app's reach: the web view shows its
+      // frame once the page's document is parsed, and the next frame paints it.
       (function check() {
-        const frames = document.querySelectorAll('.route-page iframe.webview-frame');
-        const doc = frames[frames.length - 1]?.contentDocument;
-        if (doc && doc.URL.includes('/downloaded_assets/') && (doc.body?.innerText ?? '').trim() !== '') resolve(performance.now() - start);
+        const pages = document.querySelectorAll('.route-page');
+        const frame = pages[pages.length - 1]?.querySelector('iframe.webview-frame');
+        if (frame) requestAnimationFrame(() => resolve(performance.now() - start));
         else requestAnimationFrame(check);
       })();
     })`)) as number;

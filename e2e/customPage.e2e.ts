@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test, useConfig } from './support/fixtures';
 import { answerFirebase, configWithFirebase, firebaseEvents } from './support/statistics';
 import {
@@ -5,12 +6,14 @@ import {
   configWithMissingPage,
   documentMarked,
   headerTitle,
+  inPage,
   markDocument,
   openTile,
   pageFrame,
   pageHeading,
   pullDown,
   routeOf,
+  servePageFixture,
   screenCount,
   tapLink,
   topScreen,
@@ -86,25 +89,23 @@ test.describe('navigations a page script starts', () => {
     await useConfig(page, withoutInterstitials());
     await page.goto('/');
     await openTile(page, HISTORY);
-    const frame = topScreen(page).locator('iframe.webview-frame');
     // window.open of a web link: the browser opens it, the page stays
     const opened = outside.waitFor((r) => r.url.href === 'https://www.example.com/opened');
-    await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.open('https://www.example.com/opened'));
+    await inPage(page, () => void window.open('https://www.example.com/opened'));
     await opened;
     await expect(pageHeading(page)).toHaveText(HISTORY);
     // a GET form to a file of the page stays in the web view, with its query
-    await frame.evaluate((f: HTMLIFrameElement) => {
-      const doc = f.contentDocument!;
-      const form = Object.assign(doc.createElement('form'), { action: 'more/history.html', method: 'get' });
-      form.append(Object.assign(doc.createElement('input'), { name: 'q', value: 'storm' }));
-      doc.body.append(form);
+    await inPage(page, () => {
+      const form = Object.assign(document.createElement('form'), { action: 'more/history.html', method: 'get' });
+      form.append(Object.assign(document.createElement('input'), { name: 'q', value: 'storm' }));
+      document.body.append(form);
       form.requestSubmit();
     });
     await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
-    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.search)).toBe('?q=storm');
+    expect(await inPage(page, () => location.search)).toBe('?q=storm');
     // an app link assigned by a script opens its activity
-    await frame.evaluate((f: HTMLIFrameElement) => {
-      f.contentWindow!.location.href = `velmoraV3://${'custompage_1682978136_b88cac25fc'}`;
+    await inPage(page, () => {
+      location.href = `velmoraV3://${'custompage_1682978136_b88cac25fc'}`;
     });
     await expect(pageHeading(page)).toHaveText('Art & Galleries');
     await expect(topScreen(page)).toHaveAttribute('data-route', routeOf('Art & Galleries'));
@@ -114,16 +115,14 @@ test.describe('navigations a page script starts', () => {
     await useConfig(page, withoutInterstitials());
     await page.goto('/');
     await openTile(page, HISTORY);
-    const answer = await topScreen(page)
-      .locator('iframe.webview-frame')
-      .evaluate((f: HTMLIFrameElement) =>
-        (f.contentWindow as unknown as { velmora: { callHandler(n: string): Promise<unknown> } }).velmora
-          .callHandler('toString')
-          .then(
-            () => 'called',
-            (e: Error) => e.message,
-          ),
-      );
+    const answer = await inPage(page, () =>
+      (window as unknown as { velmora: { callHandler(n: string): Promise<unknown> } }).velmora
+        .callHandler('toString')
+        .then(
+          () => 'called',
+          (e: Error) => e.message,
+        ),
+    );
     expect(answer).toBe('Expected a script handler named "toString", found none.');
   });
 });
@@ -177,4 +176,74 @@ test('pull-to-refresh reloads the page and ends', async ({ page }) => {
   await expect.poll(() => documentMarked(page)).toBe(false);
   await expect(pageHeading(page)).toHaveText(HISTORY);
   await expect(topScreen(page).locator('.webview-refresh')).toHaveCount(0);
+});
+
+// A long page with in-page anchors and a script that uses the history API.
+const ANCHOR_PAGE = `<!DOCTYPE html><html><head><title>Anchors</title>
+<style>section { height: 1400px; } h1 { margin: 0; }</style></head><body>
+<h1 id="top">Harbour History</h1>
+<nav><a href="#part3">To part 3</a></nav>
+<section id="part2"><h2>Part 2</h2></section>
+<section id="part3"><h2>Part 3</h2><a href="#top">Back to top</a> <a href="#">Top of page</a></section>
+</body></html>`;
+
+test.describe("fragments and the page's own history", () => {
+  test.beforeEach(async ({ page }) => {
+    await servePageFixture(page, ANCHOR_PAGE);
+    await useConfig(page, withoutInterstitials());
+    await page.goto('/');
+    await openTile(page, HISTORY);
+    await markDocument(page);
+  });
+
+  const scrolled = (page: Page) => inPage(page, () => Math.abs(Math.round(window.scrollY)));
+  const partTop = (page: Page, id: string) =>
+    pageFrame(page)
+      .locator(`#${id}`)
+      .evaluate((e) => Math.abs(Math.round(e.getBoundingClientRect().top)));
+
+  test('an anchor link and a "back to top" link just scroll; the app stays responsive', async ({ page }) => {
+    const before = await page.evaluate(() => history.length);
+    await pageFrame(page).getByRole('link', { name: 'To part 3' }).click();
+    await expect.poll(() => partTop(page, 'part3')).toBe(0);
+    await pageFrame(page).getByRole('link', { name: 'Back to top' }).click();
+    await expect.poll(() => scrolled(page)).toBe(0);
+    await pageFrame(page).getByRole('link', { name: 'To part 3' }).click();
+    await pageFrame(page).getByRole('link', { name: 'Top of page' }).click();
+    await expect.poll(() => scrolled(page)).toBe(0);
+    // no reload, no joint history entry, no screen, and the header still answers
+    expect(await documentMarked(page)).toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    expect(await screenCount(page)).toBe(2);
+    await backButton(page).click();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
+
+  test('a script setting location.hash scrolls there without reloading', async ({ page }) => {
+    const before = await page.evaluate(() => history.length);
+    await inPage(page, () => void (location.hash = 'part2'));
+    await expect.poll(() => partTop(page, 'part2')).toBe(0);
+    expect(await inPage(page, () => location.hash)).toBe('#part2');
+    expect(await documentMarked(page)).toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    await backButton(page).click();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
+
+  test("the page's pushState and replaceState stay the page's: no link decision, no reload", async ({ page }) => {
+    const before = await page.evaluate(() => history.length);
+    const state = await inPage(page, () => {
+      history.pushState({ step: 2 }, '', '?step=2#part2');
+      history.replaceState({ step: 3 }, '', '?step=3');
+      return { state: history.state as unknown, search: location.search };
+    });
+    expect(state).toEqual({ state: { step: 3 }, search: '?step=3' });
+    await page.waitForTimeout(300);
+    expect(await documentMarked(page)).toBe(true);
+    await expect(pageHeading(page)).toHaveText(HISTORY);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    expect(await screenCount(page)).toBe(2);
+    await backButton(page).click();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
 });

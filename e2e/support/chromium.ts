@@ -29,4 +29,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--autoplay-policy=no-user-gesture-required',
+  // A document a test fulfils has no address, so Chromium would count it as a public
+  // site and block its frames on the loopback server (the web view's pages).
+  '--disable-features=LocalNetworkAccessChecks',
 ];

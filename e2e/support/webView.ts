@@ -57,21 +57,21 @@ export function configWithMissingPage(title: string): RawConfigJson {
   return changed;
 }
 
+/**
+ * Runs a function inside the page shown in the top screen's web view (the
+ * page's own realm: the app cannot reach into it, the test driver can).
+ */
+export function inPage<R>(page: Page, fn: () => R | Promise<R>): Promise<R> {
+  return pageFrame(page).locator('html').evaluate(fn);
+}
+
 /** Marks the document shown in the web view, to tell a reloaded document from the old one. */
 export async function markDocument(page: Page): Promise<void> {
-  await topScreen(page)
-    .locator('iframe.webview-frame')
-    .evaluate(
-      (frame: HTMLIFrameElement) => ((frame.contentWindow as unknown as { __marked?: boolean }).__marked = true),
-    );
+  await inPage(page, () => void ((window as unknown as { __marked?: boolean }).__marked = true));
 }
 
 export async function documentMarked(page: Page): Promise<boolean> {
-  return topScreen(page)
-    .locator('iframe.webview-frame')
-    .evaluate(
-      (frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { __marked?: boolean }).__marked === true,
-    );
+  return inPage(page, () => (window as unknown as { __marked?: boolean }).__marked === true);
 }
 
 /** Drags the page down from near its top with the mouse, as a finger pulls to refresh. */
@@ -83,4 +83,29 @@ export async function pullDown(page: Page, distance = 260): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, y + distance, { steps: 12 });
   await page.mouse.up();
+}
+
+/** The sample page that the fixture tests replace with a page of their own. */
+export const FIXTURE_PAGE_TITLE = 'Harbour History';
+
+/**
+ * Serves `html` in place of the Harbour History page (and further files of
+ * its folder by name), with the headers the asset server gives that page.
+ */
+export async function servePageFixture(page: Page, html: string, files: Record<string, string> = {}): Promise<void> {
+  const folder = `/downloaded_assets${routeOf(FIXTURE_PAGE_TITLE)}/`;
+  const bodies: Record<string, string> = { 'index.html': html, ...files };
+  await page.context().route(
+    (url) => url.pathname.startsWith(folder) && Object.hasOwn(bodies, url.pathname.slice(folder.length)),
+    async (route, request) => {
+      const url = new URL(request.url());
+      const real = await route.fetch({ url: `${url.origin}${folder}index.html` });
+      const body = bodies[url.pathname.slice(folder.length)]!;
+      await route.fulfill({
+        status: 200,
+        headers: { ...real.headers(), 'content-length': String(Buffer.byteLength(body)) },
+        body,
+      });
+    },
+  );
 }

@@ -1,10 +1,9 @@
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Logger, Plugin, ViteDevServer } from 'vite';
+import type { Connect, Logger, Plugin, ViteDevServer } from 'vite';
 import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
-import { contentType } from '../contentType.mjs';
+import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -96,19 +95,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     },
     configureServer(server) {
       reloadOnConfigChange(server, options, load);
-      server.middlewares.use((req, res, next) => {
-        const url = new URL(req.url ?? '/', 'http://localhost');
-        const folder = url.pathname.split('/')[1];
-        if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
-        const file = safeJoin(folderRoot(options, folder), decodeURIComponent(url.pathname));
-        if (!file || !isFile(file)) {
-          res.statusCode = 404;
-          res.end('Not found');
-          return;
-        }
-        res.setHeader('Content-Type', contentType(file));
-        createReadStream(file).pipe(res);
-      });
+      server.middlewares.use(assetMiddleware((folder) => folderRoot(options, folder)));
     },
     generateBundle() {
       for (const folder of ASSET_FOLDERS) {
@@ -220,13 +207,20 @@ function folderRoot(options: ShellConfigOptions, folder: string): string {
   return folder === 'downloaded_assets' ? (options.assetsRoot ?? options.root) : options.root;
 }
 
-function safeJoin(root: string, urlPath: string): string | null {
-  const file = path.normalize(path.join(root, urlPath));
-  return file.startsWith(root + path.sep) ? file : null;
-}
-
-function isFile(file: string): boolean {
-  return existsSync(file) && statSync(file).isFile();
+/** Serves the asset folders in the dev server as the built app serves them (real 404s, byte ranges). */
+export function assetMiddleware(rootOf: (folder: string) => string): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const raw = (req.url ?? '/').split(/[?#]/)[0]!;
+    const folder = raw.split('/')[1];
+    if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
+    const file = resolveStaticPath(rootOf(folder!), raw);
+    if (!file) {
+      res.statusCode = 404;
+      res.end('Not found');
+      return;
+    }
+    sendFile(req, res, file, { 'Cache-Control': 'no-cache' });
+  };
 }
 
 function listFiles(dir: string): string[] {

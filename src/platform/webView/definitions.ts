@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
-// The in-app web view. In the browser build it is an iframe over the app's own
-// same-origin assets; on Android and iOS the app itself runs inside the
-// system WebView, so the very same iframe implementation serves there too.
+// The in-app web view. Pages run in a sandboxed frame with an opaque origin,
+// as a phone's separate web view would run them: no page script reaches the
+// app. On Android and iOS the app itself runs inside the system WebView, so
+// the very same frames serve there too.
 
 /** The answer to "may the web view follow this link?". */
 export type LinkDecision = 'allow' | 'cancel';

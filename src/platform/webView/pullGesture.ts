@@ -34,13 +34,15 @@ export class PullGesture {
 
   constructor(private readonly options: PullGestureOptions) {}
 
+  /** Follows the pointer of a window of this document (the web view's page reports its own through `down` and the rest). */
   attach(win: Window): void {
     const passive = { passive: true };
-    win.addEventListener('touchstart', (e) => e.touches.length === 1 && this.down(win, e.touches[0]!), passive);
+    const scrolled = () => Math.max(win.scrollY, win.document.scrollingElement?.scrollTop ?? 0);
+    win.addEventListener('touchstart', (e) => e.touches.length === 1 && this.down(e.touches[0]!, scrolled()), passive);
     win.addEventListener('touchmove', (e) => e.touches.length === 1 && this.move(e.touches[0]!), passive);
     win.addEventListener('touchend', () => this.up(), passive);
     win.addEventListener('touchcancel', () => this.cancel(), passive);
-    win.addEventListener('mousedown', (e) => e.button === 0 && this.down(win, e), passive);
+    win.addEventListener('mousedown', (e) => e.button === 0 && this.down(e, scrolled()), passive);
     win.addEventListener(
       'mousemove',
       (e) => {
@@ -61,15 +63,15 @@ export class PullGesture {
     this.show(IDLE_VIEW);
   }
 
-  private down(win: Window, point: { clientX: number; clientY: number }): void {
+  /** A finger or the mouse button went down; `scrolledBy` is how far the page is scrolled. */
+  down(point: { clientX: number; clientY: number }, scrolledBy: number): void {
     if (!this.options.enabled() || this.view.phase === 'refreshing') return;
-    const top = Math.max(win.scrollY, win.document.scrollingElement?.scrollTop ?? 0);
-    if (top > 0) return;
+    if (scrolledBy > 0) return;
     this.start = { x: point.clientX, y: point.clientY };
     this.decided = false;
   }
 
-  private move(point: { clientX: number; clientY: number }): void {
+  move(point: { clientX: number; clientY: number }): void {
     if (!this.start) return;
     const dx = point.clientX - this.start.x;
     const dy = point.clientY - this.start.y;
@@ -85,7 +87,7 @@ export class PullGesture {
     this.show({ phase: 'pulling', offset, armed: offset >= TRIGGER_PULL_PX });
   }
 
-  private up(): void {
+  up(): void {
     if (!this.start) return;
     this.start = null;
     if (this.view.phase !== 'pulling') return;
@@ -97,7 +99,7 @@ export class PullGesture {
     }
   }
 
-  private cancel(): void {
+  cancel(): void {
     this.start = null;
     if (this.view.phase === 'pulling') this.show(IDLE_VIEW);
   }

@@ -1,12 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { createWebAssets } from '../assets/web';
+import { testOverrides } from '../testOverrides';
 import type { WebViewProps } from './definitions';
 import { FrameEngine } from './frameEngine';
 import { IDLE_VIEW, type RefreshView } from './pullGesture';
 import './webView.css';
 
+declare module '../testOverrides' {
+  interface ShellTestOverrides {
+    /** Browser tests run the pages as on the phones, where the local server answers one origin. */
+    webView?: { opaqueOrigin?: boolean };
+  }
+}
+
 /**
- * The in-app web view: an iframe over the app's same-origin assets. The
+ * The in-app web view: sandboxed frames that show the app's pages isolated
+ * from the app (see frameEngine.ts). The
  * initial content is read once, when the view is first shown; later content
  * goes through the controller handed to `onCreated`.
  */
@@ -27,6 +36,7 @@ export function IframeWebView(props: WebViewProps) {
       props: () => latest.current,
       assetUrl: assets.url,
       onRefreshView: setRefresh,
+      opaqueOrigin: testOverrides().webView?.opaqueOrigin === true,
     });
     const { initialAsset, initialUrl } = latest.current;
     const first = initialAsset !== undefined ? assets.url(initialAsset) : (initialUrl ?? 'about:blank');

@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { RawConfig } from '../../src/app/config/schema.ts';
+import { frameHostHtml, inlineScriptHashes, policyFor } from './webViewFrame.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const sample = JSON.parse(readFileSync(path.join(root, 'config/app-config.json'), 'utf8')) as RawConfig;
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name!, sources];
+    }),
+  );
+}
+
+describe("the app document's policy", () => {
+  test('allows its own files and the configured services, and no inline script but the hashed ones', () => {
+    const policy = directives(policyFor(sample, ['sha256-abc']));
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc'", 'https://cdn.onesignal.com']);
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining([
+        'https://stats.example.com',
+        'https://o109047.ingest.sentry.io',
+        'https://api.onesignal.com',
+      ]),
+    );
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'self'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
+  test('names analytics and push hosts only when the configuration has them', () => {
+    const bare = directives(policyFor({ ...sample, pushAppId: '', firebaseWeb: undefined }));
+    expect(bare['script-src']).toEqual(["'self'"]);
+    expect(bare['connect-src']!.join(' ')).not.toMatch(/onesignal|google/);
+    const firebase = directives(
+      policyFor({
+        ...sample,
+        firebaseWeb: { apiKey: 'k', appId: 'a', projectId: 'p', measurementId: 'G-1' },
+      } as RawConfig),
+    );
+    expect(firebase['script-src']).toContain('https://www.googletagmanager.com');
+    expect(firebase['connect-src']).toContain('https://firebaseinstallations.googleapis.com');
+  });
+
+  test('hashes the inline scripts that run, not data blocks or external scripts', () => {
+    const html = `<script type="application/json" id="app-config">{"a":1}</script>
+<script type="module" src="/_app/index.js"></script><script>addEventListener('click',f)</script>`;
+    // sha256 of "addEventListener('click',f)"
+    expect(inlineScriptHashes(html)).toEqual(['sha256-kGtr3+8TV5sB/UhKYWwqqrYesza4QmGWXRJaVXualOc=']);
+  });
+});
+
+test('the frame host carries the web view script inline, and nothing else runs in it', async () => {
+  const html = await frameHostHtml(root);
+  expect(html.match(/<script/g)).toHaveLength(1);
+  expect(html).toMatch(/channel: "velmora-webview"/);
+  expect(html).not.toMatch(/^\s*(import|export)\s/m);
+});

@@ -1,0 +1,172 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { transformWithOxc, type Connect, type Plugin } from 'vite';
+import { frameAncestors } from '../staticFiles.mjs';
+import type { RawConfig } from '../../src/app/config/schema.ts';
+import { FRAME_HOST_FILE } from '../../src/platform/webView/bridgeProtocol.ts';
+
+// Two parts of the app's document and its web view that the build makes:
+// the web view's frame host page (its own script inline, a classic script,
+// since a sandboxed frame's module scripts would be cross-origin requests),
+// and the app document's Content-Security-Policy, made from the configuration.
+
+const BRIDGE_SOURCE = 'src/platform/webView/frame/pageBridge.ts';
+
+/** The frame host page: an empty document whose only content is the web view's own script. */
+export async function frameHostHtml(root: string): Promise<string> {
+  const file = path.join(root, BRIDGE_SOURCE);
+  const transformed = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2022' });
+  // the module marker that the erased type imports leave behind
+  const code = transformed.code.replace(/^export \{\};?\s*$/m, '');
+  if (/^\s*(import|export)\s/m.test(code))
+    throw new Error(
+      `${BRIDGE_SOURCE}: expected a self-contained script (type imports only), found an import or export.`,
+    );
+  const script = code.replace(/<\/(script)/gi, '<\\/$1');
+  return `<!doctype html>\n<html><head><meta charset="utf-8"><script>${script}</script></head><body></body></html>\n`;
+}
+
+export function webViewFrame({ root }: { root: string }): Plugin {
+  // Every document the dev and preview servers give may be framed by its own origin only,
+  // as scripts/serve.mjs answers (see frameAncestors).
+  const onlyOwnAncestors: Connect.NextHandleFunction = (req, res, next) => {
+    const pathname = (req.url ?? '').split(/[?#]/)[0]!;
+    res.setHeader('Content-Security-Policy', frameAncestors(pathname === `/${FRAME_HOST_FILE}` ? FRAME_HOST_FILE : ''));
+    next();
+  };
+  return {
+    name: 'webview-frame',
+    configureServer(server) {
+      server.middlewares.use(onlyOwnAncestors);
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split(/[?#]/)[0] !== `/${FRAME_HOST_FILE}`) return next();
+        frameHostHtml(root).then(
+          (html) => {
+            res.setHeader('Content-Type', 'text/html; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(html);
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(onlyOwnAncestors);
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FRAME_HOST_FILE, source: await frameHostHtml(root) });
+    },
+  };
+}
+
+/** Puts the policy in place of <!--content-security-policy--> in the built index.html. */
+export function contentSecurityPolicy({ configFile }: { configFile: string }): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const config = JSON.parse(readFileSync(configFile, 'utf8')) as RawConfig;
+        const policy = policyFor(config, inlineScriptHashes(html));
+        // A replacer function: the policy is inserted as it stands, "$" and all.
+        return html.replace(
+          '<!--content-security-policy-->',
+          () => `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`,
+        );
+      },
+    },
+  };
+}
+
+/**
+ * What the app's own document may load and talk to: its own files, the
+ * outside services the configuration names, and nothing else. The web view's
+ * pages are not governed by it: they run in the frame host, a document of its own.
+ */
+export function policyFor(config: RawConfig, scriptHashes: readonly string[] = []): string {
+  const firebase = config.firebaseWeb ? true : false;
+  const push = typeof config.pushAppId === 'string' && config.pushAppId !== '';
+  const tracks = config.activities.flatMap((a) => ('tracks' in a ? a.tracks : []));
+  const promo = config.shell?.promoResponder ?? {
+    promoUrl: 'https://promo.velmora.app/games/index.html',
+    imageUrl: 'https://promo.velmora.app/games/banner.png',
+  };
+  const directives: Record<string, Array<string | false>> = {
+    'default-src': ["'self'"],
+    'script-src': [
+      "'self'",
+      ...scriptHashes.map((h) => `'${h}'`),
+      firebase && 'https://www.googletagmanager.com',
+      push && 'https://cdn.onesignal.com',
+    ],
+    // style attributes of the prebuilt first screen and the push SDK's prompt
+    'style-src': ["'self'", "'unsafe-inline'", push && 'https://cdn.onesignal.com'],
+    'font-src': ["'self'", 'data:'],
+    // promo pictures come from whatever address the promo answer names
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'media-src': [
+      "'self'",
+      'blob:',
+      'data:',
+      ...tracks.filter((t) => t.sourceType === 'network').map((t) => originOf(t.location)),
+    ],
+    'connect-src': [
+      "'self'",
+      // the web view reads the data: pages it shows
+      'data:',
+      'blob:',
+      originOf(config.statistics.baseUrl),
+      !!config.errorReporting && originOf(config.errorReporting.dsn),
+      originOf(promo.promoUrl),
+      originOf(promo.imageUrl),
+      // The promo dialog first checks that its page answers, and that page's
+      // address comes with the promo answer at run time: any https address.
+      'https:',
+      ...(firebase
+        ? [
+            'https://firebase.googleapis.com',
+            'https://firebaseinstallations.googleapis.com',
+            'https://www.google-analytics.com',
+            'https://*.google-analytics.com',
+            'https://www.googletagmanager.com',
+          ]
+        : []),
+      ...(push ? ['https://onesignal.com', 'https://api.onesignal.com', 'https://cdn.onesignal.com'] : []),
+    ],
+    // the web view's frame host (on the other name of a loopback server, see
+    // frameEngine.ts), and the promo page, whose address the promo answer names
+    'frame-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...new Set(sources.filter((s): s is string => !!s))].join(' '))
+    .join('; ');
+}
+
+/** Hashes of the inline scripts that run (not the JSON data blocks). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attributes = match[1] ?? '';
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1]?.toLowerCase();
+    if (type && type !== 'module' && type !== 'text/javascript') continue;
+    hashes.push(`sha256-${createHash('sha256').update(match[2]!).digest('base64')}`);
+  }
+  return hashes;
+}
+
+function originOf(url: string): string | false {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? false : origin;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { isHello, parseFrameMessage, withBase } from './bridgeProtocol';
+import { separateOrigin } from './frameEngine';
+
+describe('messages from a page', () => {
+  it.each([
+    [{ kind: 'loaded' }, { kind: 'loaded' }],
+    [
+      { kind: 'navigate', url: 'velmoraV3://x', extra: 1 },
+      { kind: 'navigate', url: 'velmoraV3://x' },
+    ],
+    [
+      { kind: 'navigate', url: 'blob:null/1', content: '<h1>' },
+      { kind: 'navigate', url: 'blob:null/1', content: '<h1>' },
+    ],
+    [
+      { kind: 'call', id: 3, name: 'closeWebView', args: [1] },
+      { kind: 'call', id: 3, name: 'closeWebView', args: [1] },
+    ],
+    [
+      { kind: 'go', steps: -2 },
+      { kind: 'go', steps: -2 },
+    ],
+    [
+      { kind: 'pointer', phase: 'move', x: 1, y: 2, top: 0 },
+      { kind: 'pointer', phase: 'move', x: 1, y: 2, top: 0 },
+    ],
+  ])('takes %j', (data, message) => {
+    expect(parseFrameMessage(data)).toEqual(message);
+  });
+
+  it.each([
+    null,
+    'closeWebView',
+    [{ kind: 'loaded' }],
+    { kind: 'unknown' },
+    { kind: 'navigate' },
+    { kind: 'navigate', url: 7 },
+    { kind: 'navigate', url: 'x', content: {} },
+    { kind: 'call', id: 1.5, name: 'a', args: [] },
+    { kind: 'call', id: 1, name: 'a', args: 'no' },
+    { kind: 'call', id: 1, name: { toString: 'a' }, args: [] },
+    { kind: 'go', steps: Infinity },
+    { kind: 'pointer', phase: 'drag', x: 0, y: 0, top: 0 },
+    { kind: 'pointer', phase: 'down', x: NaN, y: 0, top: 0 },
+    { kind: 'navigate', url: 'x'.repeat(8 * 1024 * 1024 + 1) },
+  ])('refuses %j', (data) => {
+    expect(parseFrameMessage(data)).toBeNull();
+  });
+
+  it("tells the frame host's hello from other messages", () => {
+    expect(isHello({ channel: 'velmora-webview', kind: 'hello' })).toBe(true);
+    expect(isHello({ type: 'velmora', handler: 'closeWebView' })).toBe(false);
+    expect(isHello('hello')).toBe(false);
+  });
+});
+
+describe('the page document with its base', () => {
+  const base = 'http://app.test/downloaded_assets/p/index.html?q="a"&b';
+  const tag = '<base href="http://app.test/downloaded_assets/p/index.html?q=&quot;a&quot;&amp;b">';
+
+  it.each([
+    ['<!DOCTYPE html><html><h1>x</h1>', `<!DOCTYPE html>${tag}<html><h1>x</h1>`],
+    [
+      '\uFEFF <!-- made by hand -->\n<!doctype html >\n<p>',
+      `\uFEFF <!-- made by hand -->\n<!doctype html >${tag}\n<p>`,
+    ],
+    ['<h1>no doctype</h1>', `${tag}<h1>no doctype</h1>`],
+  ])('puts the base after a doctype: %j', (html, expected) => {
+    expect(withBase(html, base)).toBe(expected);
+  });
+
+  it('leaves a page without an address as it is', () => {
+    expect(withBase('<h1>data</h1>', null)).toBe('<h1>data</h1>');
+  });
+});
+
+describe('the frame host origin', () => {
+  it.each([
+    ['http://127.0.0.1:4173/webview-frame.html', 'http://localhost:4173'],
+    ['http://localhost:5173/webview-frame.html', 'http://127.0.0.1:5173'],
+    ['http://localhost/webview-frame.html', 'http://127.0.0.1'],
+    // the phones' local servers, and any other host: one origin, pages run opaque
+    ['https://localhost/webview-frame.html', null],
+    ['capacitor://localhost/webview-frame.html', null],
+    ['https://app.example.com/webview-frame.html', null],
+  ])('for %s is %s', (host, origin) => {
+    expect(separateOrigin(new URL(host))).toBe(origin);
+  });
+});

@@ -1,0 +1,444 @@
+import type { AppMessage, FrameMessage } from '../bridgeProtocol';
+
+// The web view's own script, the only script of the frame host page. The
+// host runs sandboxed on an origin that is not the app's (see README.md), so
+// it reaches nothing of the app; it says hello to the app with a MessagePort, receives the page's HTML and
+// writes it into its own document, with the hooks that keep the web view's
+// features: links, forms, window.open and script navigations go to the app's
+// link decision; fragments and the page's own history calls stay in the
+// page; load progress, pull-to-refresh and `velmora.callHandler` go over the
+// port. Built as a classic script (scripts/vite/webViewFrame.ts), so it is
+// self-contained: type imports only.
+
+(() => {
+  // Taken before any page script runs: the page shares this realm and may
+  // replace globals and prototypes, but not these references.
+  const win = window;
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  const send: (message: FrameMessage) => void = port.postMessage.bind(port);
+  const PageURL = URL;
+  const PagePromise = Promise;
+  const PageError = Error;
+  const json = { parse: JSON.parse, stringify: JSON.stringify };
+  const later = setTimeout.bind(win);
+  const fetchText = (url: string) => fetch(url).then((r) => r.text());
+  const replaceState = History.prototype.replaceState;
+
+  let pageUrl = '';
+  let nextId = 1;
+  /** True while this script itself navigates, so its own navigate listener lets it through. */
+  let bypass = false;
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const installed = new WeakMap<Window, object>();
+
+  port.onmessage = (event: MessageEvent) => {
+    const message = event.data as AppMessage;
+    if (message.kind === 'show') show(message.url, message.html);
+    else if (message.kind === 'result') {
+      const pending = waiting.get(message.id);
+      waiting.delete(message.id);
+      if (!pending) return;
+      if (message.ok) pending.resolve(message.value);
+      else pending.reject(new PageError(message.message));
+    }
+  };
+  win.parent.postMessage({ channel: 'velmora-webview', kind: 'hello' }, '*', [channel.port2]);
+
+  function request(message: { kind: 'ask' | 'content'; url: string }): Promise<unknown> {
+    return new PagePromise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      send({ ...message, id });
+    });
+  }
+
+  function show(url: string, html: string): void {
+    pageUrl = url;
+    const doc = win.document;
+    doc.open();
+    install(win, true);
+    // The page sees its own query and fragment in location (the path stays the host's).
+    const address = parse(url);
+    if (address && /^https?:$/.test(address.protocol)) {
+      try {
+        replaceState.call(win.history, null, '', hostAddress(win) + address.search + address.hash);
+      } catch {
+        // an address the host cannot take: the page goes without
+      }
+    }
+    doc.write(html);
+    doc.close();
+  }
+
+  // ---- hooks -------------------------------------------------------------
+
+  function install(w: Window, isMain: boolean): void {
+    const token = {};
+    installed.set(w, token);
+    const current = () => installed.get(w) === token;
+    w.addEventListener('click', (e) => current() && onClick(w, e), true);
+    w.addEventListener('submit', (e) => current() && onSubmit(w, e), true);
+    w.navigation?.addEventListener('navigate', (e) => current() && onNavigate(w, isMain, e));
+    w.addEventListener('hashchange', () => current() && isMain && reportAddress());
+    w.open = ((url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') follow(mainWindow(), resolve(w, String(url)));
+      return null;
+    }) as typeof w.open;
+    keepHistoryInside(w, isMain);
+    watchSubFrames(w);
+    if (!isMain) return;
+    const bridge = Object.freeze({ callHandler });
+    Object.defineProperty(w, 'velmora', { value: bridge, configurable: false, writable: false });
+    w.addEventListener('DOMContentLoaded', () => {
+      send({ kind: 'progress' });
+      const hash = parse(pageUrl)?.hash;
+      if (hash) scrollToFragment(w, hash);
+      w.dispatchEvent(new Event('velmoraready'));
+    });
+    w.addEventListener('load', () => send({ kind: 'loaded' }));
+    watchPointer(w);
+  }
+
+  function mainWindow(): Window {
+    return win;
+  }
+
+  function onNavigate(w: Window, isMain: boolean, event: NavigateEvent): void {
+    if (event.destination.sameDocument) {
+      // The page's own business, but a push would be an entry of the browser's
+      // joint history, which is the app's: taken as a replacement instead.
+      // (Our pushState already replaces; this is location.hash = … and the like.)
+      if (event.navigationType === 'push' && event.cancelable) {
+        event.preventDefault();
+        const url = event.destination.url;
+        if (event.hashChange) later(() => scrollToFragment(w, new PageURL(url).hash), 0);
+        else later(() => replaceState.call(w.history, w.history.state, '', url), 0);
+      }
+      return;
+    }
+    if (bypass || !event.cancelable || event.navigationType === 'traverse') return;
+    event.preventDefault();
+    const url = event.destination.url;
+    if (event.navigationType === 'reload') {
+      if (isMain) send({ kind: 'reload' });
+      else withBypass(() => w.location.reload());
+      return;
+    }
+    if (isFragmentOfPage(w, url)) {
+      scrollToFragment(w, new PageURL(url).hash);
+      return;
+    }
+    follow(isMain ? mainWindow() : w, url);
+  }
+
+  function onClick(w: Window, event: MouseEvent): void {
+    if (event.button !== 0 || event.defaultPrevented) return;
+    const anchor = event.composedPath().find((n): n is HTMLAnchorElement | HTMLAreaElement => {
+      const tag = (n as Element).tagName;
+      return (tag === 'A' || tag === 'AREA') && (n as Element).hasAttribute('href');
+    });
+    // script links run in the page; downloads are no navigation
+    if (!anchor || /^\s*javascript:/i.test(anchor.getAttribute('href')!) || anchor.hasAttribute('download')) return;
+    const url = resolve(w, anchor.getAttribute('href')!);
+    const target = targetWindow(w, anchor.target || baseTarget(w));
+    if (isFragmentOfPage(target, url)) {
+      // a fragment of the shown document: no link to decide, it just scrolls there
+      event.preventDefault();
+      scrollToFragment(target, new PageURL(url).hash);
+      return;
+    }
+    holdUnlessPageCancels(event, () => follow(target, url));
+  }
+
+  function onSubmit(w: Window, event: SubmitEvent): void {
+    if (event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement;
+    const submitter = event.submitter;
+    const method = (submitter?.getAttribute('formmethod') || form.method || 'get').toLowerCase();
+    if (method === 'dialog') return;
+    const target = targetWindow(w, submitter?.getAttribute('formtarget') || form.target || baseTarget(w));
+    const actionAttr = submitter?.getAttribute('formaction') ?? form.getAttribute('action');
+    let url = actionAttr ? resolve(w, actionAttr) : w === mainWindow() ? pageUrl : w.document.baseURI;
+    // A POST to a page file loads that file: a file has no use for the body.
+    if (method === 'get' && /^https?:/i.test(url)) {
+      const u = new PageURL(url);
+      const data = new FormData(form, submitter ?? undefined);
+      u.search = new URLSearchParams(data as unknown as Record<string, string>).toString();
+      url = u.href;
+    }
+    holdUnlessPageCancels(event, () => follow(target, url));
+  }
+
+  /**
+   * Stops the browser's default at once but lets the page's own handlers
+   * (which run after ours) still cancel the action; only then is the app asked.
+   */
+  function holdUnlessPageCancels(event: Event, then: () => void): void {
+    let pageCancelled = false;
+    const original = event.preventDefault.bind(event);
+    event.preventDefault = () => {
+      pageCancelled = true;
+      original();
+    };
+    Object.defineProperty(event, 'defaultPrevented', { get: () => pageCancelled, configurable: true });
+    original();
+    later(() => {
+      if (!pageCancelled) then();
+    }, 0);
+  }
+
+  /** Follows a link in the main page (the app decides and loads) or in a sub-frame (decided, then loaded here). */
+  function follow(target: Window, url: string): void {
+    if (target === mainWindow()) {
+      if (/^blob:/i.test(url)) {
+        // Only this page can read its own blob: the app gets the text with the address.
+        fetchText(url).then(
+          (content) => send({ kind: 'navigate', url, content }),
+          () => send({ kind: 'navigate', url }),
+        );
+      } else {
+        send({ kind: 'navigate', url });
+      }
+      return;
+    }
+    void request({ kind: 'ask', url }).then(async (answer) => {
+      if (answer !== 'allow') return;
+      const element = target.frameElement as HTMLIFrameElement | null;
+      const html = await request({ kind: 'content', url }).catch(() => null);
+      if (typeof html === 'string' && element) element.srcdoc = html;
+      else withBypass(() => target.location.replace(url));
+    });
+  }
+
+  /** Where a link with this target opens: its own window, the frame above it, or the main page. */
+  function targetWindow(source: Window, name: string): Window {
+    const target = name.trim().toLowerCase();
+    if (target === '' || target === '_self') return source;
+    if (source === mainWindow()) return source;
+    if (target === '_parent' && installed.has(source.parent)) return source.parent;
+    // _top, _blank and named windows: a web view has one window, the main page
+    return mainWindow();
+  }
+
+  function baseTarget(w: Window): string {
+    return w.document.querySelector('base[target]')?.getAttribute('target') ?? '';
+  }
+
+  // ---- fragments and the page's own history ------------------------------
+
+  function isFragmentOfPage(w: Window, url: string): boolean {
+    const there = parse(url);
+    const here = parse(w === mainWindow() ? pageUrl : w.document.baseURI);
+    return (
+      !!there && !!here && url.includes('#') && stripHash(there.href) === stripHash(here.href) && there.hash !== null
+    );
+  }
+
+  /** Goes to a fragment of the shown document without a history entry: scrolls there, :target and hashchange as usual. */
+  function scrollToFragment(w: Window, hash: string): void {
+    const address = w.document.URL.replace(/#.*$/, '') + (hash || '#');
+    // location's members cannot be replaced by the page: this is the real one
+    withBypass(() => w.location.replace(address));
+    if (hash === '' || hash === '#' || hash.toLowerCase() === '#top') w.scrollTo(0, 0);
+  }
+
+  // The page's pushState and replaceState keep working for the page (state,
+  // query, fragment) but never add to the joint history, and history.back()
+  // steps through the web view's own history, as in a phone's web view.
+  function keepHistoryInside(w: Window, isMain: boolean): void {
+    const history = w.history;
+    const rewrite = (data: unknown, unused: string, url?: string | URL | null) => {
+      if (url === undefined || url === null) return replaceState.call(history, data, unused);
+      const target = new PageURL(String(url), w.document.baseURI);
+      const own = parse(isMain ? pageUrl : w.document.URL);
+      if (!own || target.origin !== own.origin || target.pathname !== own.pathname) {
+        throw new DOMException(`The page cannot take the address ${target.href}.`, 'SecurityError');
+      }
+      replaceState.call(history, data, unused, hostAddress(w) + target.search + target.hash);
+      if (isMain) reportAddress();
+    };
+    history.pushState = rewrite;
+    history.replaceState = rewrite;
+    if (!isMain) return;
+    history.back = () => send({ kind: 'go', steps: -1 });
+    history.forward = () => send({ kind: 'go', steps: 1 });
+    history.go = (steps?: number) => {
+      const n = Math.trunc(Number(steps ?? 0));
+      if (n === 0) send({ kind: 'reload' });
+      else if (Number.isSafeInteger(n)) send({ kind: 'go', steps: n });
+    };
+  }
+
+  /** The page's address: its own path with the query and fragment the document shows now. */
+  function reportAddress(): void {
+    const own = parse(pageUrl);
+    if (!own || !/^https?:$/.test(own.protocol)) return;
+    const shown = new PageURL(win.document.URL);
+    pageUrl = own.origin + own.pathname + shown.search + shown.hash;
+    send({ kind: 'address', url: pageUrl });
+  }
+
+  function hostAddress(w: Window): string {
+    return w.document.URL.replace(/[?#].*$/, '');
+  }
+
+  // ---- the page's own sub-frames ------------------------------------------
+
+  // Sub-frames of the same (opaque) origin get the same hooks; a sub-frame
+  // showing one of the page's own files is shown from its text, so that it is
+  // of the same origin too. Other sites' frames stay as they are: the sandbox
+  // keeps them from navigating anything but themselves.
+  function watchSubFrames(w: Window): void {
+    const doc = w.document;
+    const adopt = (frame: HTMLIFrameElement) => {
+      if ((frame as { velmoraAdopted?: boolean }).velmoraAdopted) return;
+      (frame as { velmoraAdopted?: boolean }).velmoraAdopted = true;
+      frame.addEventListener('load', () => hookFrame(frame));
+      hookFrame(frame);
+      const src = frame.getAttribute('src');
+      if (!src || frame.hasAttribute('srcdoc')) return;
+      const url = resolve(w, src);
+      if (!/^(https?|data):/i.test(url)) return;
+      // A file of the page's own server is held (an empty document of this
+      // origin) until its text is here, so no tap reaches it unhooked.
+      const own = parse(url)?.origin === parse(pageUrl)?.origin;
+      if (own) frame.srcdoc = '';
+      void request({ kind: 'content', url }).then(
+        (html) => {
+          if (typeof html === 'string') frame.srcdoc = html;
+          else if (own) frame.removeAttribute('srcdoc');
+        },
+        () => own && frame.removeAttribute('srcdoc'),
+      );
+    };
+    const scan = (root: ParentNode) => {
+      if ((root as Element).tagName === 'IFRAME') adopt(root as HTMLIFrameElement);
+      root.querySelectorAll?.('iframe').forEach(adopt);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach((node) => node.nodeType === 1 && scan(node as Element));
+    }).observe(doc, { childList: true, subtree: true });
+  }
+
+  function hookFrame(frame: HTMLIFrameElement): void {
+    let child: Window | null;
+    try {
+      child = frame.contentWindow;
+      if (!child || !child.document) return;
+    } catch {
+      return; // another origin
+    }
+    const doc = child.document;
+    if ((doc as { velmoraHooked?: boolean }).velmoraHooked) return;
+    (doc as { velmoraHooked?: boolean }).velmoraHooked = true;
+    install(child, false);
+  }
+
+  // ---- pull-to-refresh ----------------------------------------------------
+
+  function watchPointer(w: Window): void {
+    let pressed = false;
+    const top = () => Math.max(w.scrollY, w.document.scrollingElement?.scrollTop ?? 0);
+    const point = (phase: 'down' | 'move' | 'up' | 'cancel', x = 0, y = 0) =>
+      send({ kind: 'pointer', phase, x, y, top: top() });
+    const passive = { passive: true };
+    const down = (x: number, y: number) => {
+      pressed = true;
+      point('down', x, y);
+    };
+    const up = () => {
+      if (!pressed) return;
+      pressed = false;
+      point('up');
+    };
+    w.addEventListener(
+      'touchstart',
+      (e) => e.touches.length === 1 && down(e.touches[0]!.clientX, e.touches[0]!.clientY),
+      passive,
+    );
+    w.addEventListener(
+      'touchmove',
+      (e) => pressed && e.touches.length === 1 && point('move', e.touches[0]!.clientX, e.touches[0]!.clientY),
+      passive,
+    );
+    w.addEventListener('touchend', up, passive);
+    w.addEventListener(
+      'touchcancel',
+      () => {
+        if (pressed) point('cancel');
+        pressed = false;
+      },
+      passive,
+    );
+    w.addEventListener('mousedown', (e) => e.button === 0 && down(e.clientX, e.clientY), passive);
+    w.addEventListener(
+      'mousemove',
+      (e) => {
+        if (!pressed) return;
+        // released outside the frame: that was the end of the drag
+        if ((e.buttons & 1) === 0) up();
+        else point('move', e.clientX, e.clientY);
+      },
+      passive,
+    );
+    w.addEventListener('mouseup', up, passive);
+    // A mouse pull that starts on a picture or link would become a drag of it.
+    w.addEventListener('dragstart', (e) => pressed && top() === 0 && e.preventDefault());
+  }
+
+  // ---- script handlers ----------------------------------------------------
+
+  function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+    return new PagePromise((resolve, reject) => {
+      let copied: unknown[];
+      try {
+        copied = json.parse(json.stringify(args)) as unknown[];
+      } catch (error) {
+        reject(new PageError(`Expected arguments that JSON can carry: ${String(error)}`));
+        return;
+      }
+      if (typeof name !== 'string') {
+        reject(new PageError(`Expected a script handler named ${json.stringify(name)}, found none.`));
+        return;
+      }
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      send({ kind: 'call', id, name, args: copied });
+    });
+  }
+
+  // ---- helpers ------------------------------------------------------------
+
+  function withBypass(run: () => void): void {
+    bypass = true;
+    try {
+      run();
+    } finally {
+      bypass = false;
+    }
+  }
+
+  /** An address as the page wrote it when absolute (so its scheme keeps its spelling), else resolved. */
+  function resolve(w: Window, href: string): string {
+    const text = href.trim();
+    if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
+    try {
+      return new PageURL(text, w.document.baseURI).href;
+    } catch {
+      return text;
+    }
+  }
+
+  function parse(url: string): URL | null {
+    try {
+      return new PageURL(url);
+    } catch {
+      return null;
+    }
+  }
+
+  function stripHash(url: string): string {
+    return url.replace(/#.*$/, '');
+  }
+})();
