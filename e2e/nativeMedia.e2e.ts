@@ -50,7 +50,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect
         .poll(() => lastOf(native, 'setMetadata'))
         .toMatchObject({ artist: first!.metadata.title, album: first!.metadata.album });
-      expect(lastOf(native, 'setPlaybackState')).toEqual({ playbackState: 'playing' });
+      await expect.poll(() => lastOf(native, 'setPlaybackState')).toEqual({ playbackState: 'playing' });
       expect(lastOf(native, 'setPositionState')).toMatchObject({ playbackRate: 1 });
 
       const steps: Array<[string, number | undefined, () => Promise<void>]> = [
