@@ -327,6 +327,32 @@ describe('native projects written from two configurations in a row', () => {
     expect(second.pbxproj.match(/XCRemoteSwiftPackageReference "Flurry" \*\/ = \{/g)).toHaveLength(1);
     expect(second.pbxproj.match(/FlurryPlugin\.swift in Sources \*\/ = \{/g)).toHaveLength(1);
   });
+
+  it("roots the iOS app at its own view controller, which limits the bridge to the app's document", () => {
+    const read = (file: string) => readFileSync(path.join(project, 'ios/App/App', file), 'utf8');
+    // The scene delegate's window replaces the storyboard's: both must name the app's controller.
+    expect(/rootViewController\s*=\s*(\w+)\(/.exec(read('SceneDelegate.swift'))?.[1]).toBe('AppViewController');
+    const storyboard = new DOMParser().parseFromString(read('Base.lproj/Main.storyboard'), 'text/xml');
+    const initial = storyboard.documentElement!.getAttribute('initialViewController');
+    const controller = Array.from(storyboard.getElementsByTagName('viewController')).find(
+      (e) => e.getAttribute('id') === initial,
+    );
+    expect(controller?.getAttribute('customClass')).toBe('AppViewController');
+
+    const swift = read('AppViewController.swift');
+    const didLoad = /func capacitorDidLoad\(\) \{([^}]*)\}/.exec(swift)?.[1] ?? '';
+    expect(didLoad).toContain('limitBridgeToAppDocument()');
+    // Capacitor's own handler comes off the "bridge" name; the filter takes it and asks for the main frame.
+    expect(swift).toMatch(/removeScriptMessageHandler\(forName: AppDocumentMessageFilter\.handlerName\)/);
+    expect(swift).toMatch(/\.add\(filter, name: AppDocumentMessageFilter\.handlerName\)/);
+    expect(swift).toContain('static let handlerName = "bridge"');
+    expect(swift).toMatch(/guard frame\.isMainFrame else \{ return false \}/);
+    for (const source of ['SceneDelegate.swift', 'AppViewController.swift']) {
+      expect(second.pbxproj.match(new RegExp(`${source.replace('.', '\\.')} in Sources \\*/ = \\{`, 'g'))).toHaveLength(
+        1,
+      );
+    }
+  });
 });
 
 describe('the picture of the icons', () => {
