@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { contentType } from '../contentType.mjs';
+import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -46,22 +47,21 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         const config = JSON.parse(configJson) as RawConfig;
         // "<" escaped so no text of the configuration can close the script element.
         const embedded = configJson.replace(/</g, '\\u003c');
-        // The first screen's pictures and the error-reporting client (started before
-        // the first screen) download while the main script is parsed.
+        // The first screen's pictures download while the main script is parsed.
         const preloads = firstScreenImages(config).map(
           (src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`,
         );
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type === 'chunk' && chunk.name === 'sentryClient')
-            preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
-        }
         return html
           .replace('<title></title>', `<title>${escapeHtml(config.appName)}</title>`)
-          .replace('<div id="root"></div>', `<div id="root">${firstScreen}</div>${firstScreen ? EARLY_TAP : ''}`)
+          .replace(
+            '<div id="root"></div>',
+            firstScreen ? `<div id="root" data-prebuilt>${firstScreen}</div>${EARLY_TAP}` : '<div id="root"></div>',
+          )
+          .replace('</title>', `</title>\n    ${DIRECTION}`)
           .replace(
             '<!--app-config-->',
             `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`,
@@ -119,9 +119,17 @@ async function prerender(root: string, config: RawConfig): Promise<string> {
   }
 }
 
-// A tile tapped on the prebuilt first screen, before the app has started, is
-// remembered; the app opens it once it runs.
-const EARLY_TAP = `<script>addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('.prerendered [data-route]');if(t)window.__earlyTap=t.getAttribute('data-route')},true)</script>`;
+// A tile, header action or leading button tapped on the prebuilt first screen
+// before the app listens is remembered; the app taps it again once it runs.
+const EARLY_TAP = `<script>(function(){var r=document.getElementById('root'),t=window.__earlyTaps={selectors:[]};addEventListener('click',function(e){if(!r.hasAttribute('data-prebuilt')||!e.target.closest)return;var b=e.target.closest('.tile-card[data-route],.header-action[data-action],.header-leading');if(!b)return;var k=b.classList.contains('tile-card')?'tile-card':b.classList.contains('header-action')?'header-action':'header-leading',a={'tile-card':'data-route','header-action':'data-action'}[k];t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''))},true)})()</script>`;
+
+// The layout direction, decided by the app's locale rule (the first preferred
+// language, old codes replaced), set before anything paints.
+const RTL_CODES = [
+  ...RIGHT_TO_LEFT_LANGUAGES,
+  ...Object.keys(REPLACED_LANGUAGE_CODES).filter((old) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGE_CODES[old]!)),
+];
+const DIRECTION = `<script>(function(){var n=navigator,l=(n.languages&&n.languages[0])||n.language||'';if(${JSON.stringify(RTL_CODES)}.indexOf(l.replace(/_/g,'-').split('-')[0].toLowerCase())>=0)document.documentElement.dir='rtl'})()</script>`;
 
 function firstScreenImages(config: RawConfig): string[] {
   const first = config.activities.find((a) => a.routePath === config.initialRoute);

@@ -57,6 +57,7 @@ export function useScreenSearch(): ScreenSearch {
   const state = useSyncExternalStore(
     (listener) => holder.subscribe(listener),
     () => holder.state,
+    () => holder.state,
   );
   const [barOpen, setBarOpen] = useState(false);
   const [text, setText] = useState('');

@@ -1,7 +1,5 @@
 import type { AppConfig } from '../../app/config/types';
 import type { NavigatorObserver, Route } from '../../app/navigation/types';
-import type { TimerHandle, Timers } from '../../platform/time/definitions';
-import { systemTimers } from '../../platform/time/real';
 import { errorReporter, reportError, type ErrorReporter } from './reportError';
 
 // The error-reporting client (Sentry). Everything after start-up's first steps
@@ -45,38 +43,37 @@ export function beforeSend(event: ErrorEvent, hint: { data?: unknown } | undefin
   return event;
 }
 
-/** How long start-up waits for the client to start before the app goes on without it. */
-export const CLIENT_START_LIMIT_MS = 3000;
-
 export interface ErrorReportingDeps {
   readonly loadClient: () => Promise<ErrorClient>;
-  readonly timers: Timers;
+  /** When to fetch and start the client; by default once the first screen is up and the page is idle. */
+  readonly whenIdle: (start: () => void) => void;
   readonly reporter: ErrorReporter;
 }
 
 /**
- * Starts the client and, once it has started, attaches the scope data, connects
- * the reporter to it (errors held meanwhile go first) and runs the app runner.
- * If the client takes longer than the limit, the app runner goes first and the
- * rest follows when the client is up. Resolves when the app runner has run.
+ * Runs the app runner at once, then starts the client in the background: the
+ * first screen does not wait for the client's download and start. Once the
+ * client has started, the scope data is attached and the reporter connected
+ * (errors held meanwhile go first). Resolves when the client has started or
+ * given up.
  */
 export async function initErrorReporting(
   config: AppConfig,
   appRunner: () => void,
   deps: Partial<ErrorReportingDeps> = {},
 ): Promise<void> {
-  const { loadClient = loadSentry, timers = systemTimers, reporter = errorReporter() } = deps;
-  const started = startClient(config, loadClient).then((client) => connectClient(config, client, reporter));
-  let limit: TimerHandle | null = null;
-  const timedOut = new Promise<void>((resolve) => {
-    limit = timers.setTimeout(() => {
-      console.warn('Error reporting is still starting; the app goes on without waiting');
-      resolve();
-    }, CLIENT_START_LIMIT_MS);
-  });
-  await Promise.race([started, timedOut]);
-  timers.clearTimeout(limit);
+  const { loadClient = loadSentry, whenIdle = afterFirstScreen, reporter = errorReporter() } = deps;
   appRunner();
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  connectClient(config, await startClient(config, loadClient), reporter);
+}
+
+/** After the page's load event and then an idle moment, so the client's download never competes with the first screen. */
+export function afterFirstScreen(start: () => void, win: Window = window): void {
+  const idle = () =>
+    win.requestIdleCallback ? win.requestIdleCallback(() => start(), { timeout: 2000 }) : win.setTimeout(start, 200);
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
 
 async function startClient(config: AppConfig, loadClient: () => Promise<ErrorClient>): Promise<ErrorClient | null> {
