@@ -55,10 +55,11 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
     reportError(error);
   }
   // 7.2 The root view: it takes over the first screen built with the app when
-  // its first render is that markup (the build renders in the default locale).
+  // its first render is that markup (built in the default locale, for Android).
   const hydrating =
     container.hasAttribute(PREBUILT_ATTRIBUTE) &&
-    supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag;
+    supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
+    platform.system.isAndroid();
   const options = {
     onUncaughtError: (error: unknown) => reportError(error),
     onRecoverableError: (error: unknown) => reportError(error),

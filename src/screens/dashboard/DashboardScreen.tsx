@@ -77,7 +77,11 @@ export function DashboardScroll({
     }
   }, [showsResults]);
   return (
-    <div ref={scroll} className="dashboard-scroll" data-page-storage="dashboard">
+    <div
+      ref={scroll}
+      className={showsResults ? 'dashboard-scroll dashboard-scroll-results' : 'dashboard-scroll'}
+      data-page-storage="dashboard"
+    >
       <div className="dashboard-header">{header}</div>
       <div className="dashboard-body">{children}</div>
     </div>

@@ -12,10 +12,10 @@ import {
 import { useAppScope } from '../../app/appContext';
 import { cssColor } from '../../app/config/color';
 import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
-import { MaterialIcon } from '../../app/frame/icons';
+import { GlyphIcon, MaterialIcon } from '../../app/frame/icons';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useBackGuard, useNavigator } from '../../app/navigation/routeContext';
 import { useLocaleScope } from '../../app/startup/localeContext';
-import { searchActivities } from './searchActivities';
 import { SearchStateHolder, type SearchState } from './searchState';
 import './search.css';
 
@@ -27,6 +27,12 @@ const BACK_ARROW = 0xe093;
 const MAGNIFIER = 0xe567;
 const SEARCH_ACTION_ICON: IconGlyph = { codePoint: 0xe8b6, fontFamily: 'MaterialIcons', matchTextDirection: false };
 const TITLE_LIMIT = 70;
+const ROW_HEIGHT = 56;
+
+// The matcher and the index load with the first query (or when the bar opens),
+// not with the first screen.
+let searchModule: Promise<typeof import('./searchActivities')> | null = null;
+const loadSearch = () => (searchModule ??= import('./searchActivities'));
 
 /** The search of one screen: its search bar state and its search state. */
 export interface ScreenSearch {
@@ -53,7 +59,9 @@ export interface ScreenSearch {
 /** Per-screen search state: created with the screen, gone with it. */
 export function useScreenSearch(): ScreenSearch {
   const { config } = useAppScope();
-  const [holder] = useState(() => new SearchStateHolder(async (query) => searchActivities(config, query)));
+  const [holder] = useState(
+    () => new SearchStateHolder(async (query) => (await loadSearch()).searchActivities(config, query)),
+  );
   const state = useSyncExternalStore(
     (listener) => holder.subscribe(listener),
     () => holder.state,
@@ -72,7 +80,10 @@ export function useScreenSearch(): ScreenSearch {
     },
     [holder],
   );
-  const open = useCallback(() => setBarOpen(true), []);
+  const open = useCallback(() => {
+    void loadSearch().catch(() => {});
+    setBarOpen(true);
+  }, []);
   const close = useCallback(() => {
     setBarOpen(false);
     fieldRef.current?.blur();
@@ -219,18 +230,48 @@ function ResultsContent({ state }: { state: SearchState }) {
     }
     return <p className="search-results-message">{NO_MATCHES_TEXT}</p>;
   }
+  return <ResultsList results={state.results} loading={state.loading} />;
+}
+
+/** Only the rows in view (and a few beyond) are in the page: a broad query over many activities stays quick. */
+function ResultsList({ results, loading }: { results: readonly Activity[]; loading: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    observeElementRect: observeListRect,
+    getItemKey: (index) => results[index]!.routePath,
+  });
   return (
-    <div className="search-results-list">
-      {state.loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
-      <ul>
-        {state.results.map((activity) => (
-          <li key={activity.routePath}>
-            <SearchResultTile activity={activity} />
+    <div ref={scroller} className="search-results-list">
+      {loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
+      <ul style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={rows.measureElement}
+            aria-setsize={results.length}
+            aria-posinset={row.index + 1}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <SearchResultTile activity={results[row.index]!} />
           </li>
         ))}
       </ul>
     </div>
   );
+}
+
+// Until the list has a size (and where nothing is laid out), a phone screen's worth of rows.
+const UNMEASURED = { width: 412, height: 915 };
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNMEASURED));
 }
 
 function SearchResultTile({ activity }: { activity: Activity }) {
@@ -242,7 +283,8 @@ function SearchResultTile({ activity }: { activity: Activity }) {
       className="search-result-tile"
       onClick={() => void navigationService.navigate(activity, navigator)}
     >
-      {resultTitle(activity.title)}
+      <GlyphIcon glyph={activity.icon} size={24} className="search-result-icon" />
+      <span className="search-result-title">{resultTitle(activity.title)}</span>
     </button>
   );
 }
