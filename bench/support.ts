@@ -9,8 +9,11 @@ export interface Served {
   close(): void;
 }
 
-export async function serveDist(port = Number(process.env.BENCH_PORT ?? 4400), dist = process.env.BENCH_DIST ?? "dist"): Promise<Served> {
-  const child: ChildProcess = spawn(process.execPath, ["scripts/serve.mjs", dist, String(port)], {
+export async function serveDist(
+  port = Number(process.env.BENCH_PORT ?? 4400),
+  dist = process.env.BENCH_DIST ?? 'dist',
+): Promise<Served> {
+  const child: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', dist, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -127,7 +127,9 @@ const EARLY_TAP = `<script>(function(){var r=document.getElementById('root'),t=w
 // language, old codes replaced), set before anything paints.
 const RTL_CODES = [
   ...RIGHT_TO_LEFT_LANGUAGES,
-  ...Object.keys(REPLACED_LANGUAGE_CODES).filter((old) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGE_CODES[old]!)),
+  ...Object.keys(REPLACED_LANGUAGE_CODES).filter((old) =>
+    RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGE_CODES[old]!),
+  ),
 ];
 const DIRECTION = `<script>(function(){var n=navigator,l=(n.languages&&n.languages[0])||n.language||'';if(${JSON.stringify(RTL_CODES)}.indexOf(l.replace(/_/g,'-').split('-')[0].toLowerCase())>=0)document.documentElement.dir='rtl'})()</script>`;
 

@@ -14,6 +14,7 @@ import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/ob
 import { preloadScreens, routeTable } from './routeTable';
 import { isRightToLeft, supportedLocales, toolkitTexts } from './startup/locale';
 import { LocaleContext } from './startup/localeContext';
+import { afterFirstScreen } from './startup/afterFirstScreen';
 
 export interface AppRootProps {
   readonly config: AppConfig;
@@ -86,10 +87,10 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
     replayEarlyTaps();
     // The Android back button pops like the browser's back.
     const offBack = platform.lifecycle.onBackButton(() => void app.navigator.maybePop());
-    const idle = window.requestIdleCallback?.(() => preloadScreens()) ?? window.setTimeout(preloadScreens, 500);
+    const cancelPreload = afterFirstScreen(preloadScreens);
     return () => {
       offBack();
-      window.cancelIdleCallback?.(idle);
+      cancelPreload();
     };
     // Created once for the run.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -69,7 +69,7 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
       <AppRoot
         config={config}
         platform={platform}
-        onCreated={(handle: RootHandle) => startServices.push(config, platform, handle)}
+        onCreated={(handle: RootHandle) => void startServices.push(config, platform, handle).catch(reportError)}
         createPromo={() => promo}
         hydrating={hydrating}
       />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
 import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
@@ -26,6 +26,10 @@ const home = activity(ROUTES.dashboard);
 const audio = activity(ROUTES.audio);
 
 afterEach(cleanup);
+// The matcher and the results list load on first use.
+beforeAll(async () => {
+  await Promise.all([import('./searchActivities'), import('./resultsList')]);
+});
 
 /** The frame is shown as the top route, after `pushed` when given. */
 function harness(pushed?: string) {
@@ -65,8 +69,6 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function openAndType(query: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-  // The matcher loads when the bar opens.
-  await act(async () => void (await import('./searchActivities')));
   fireEvent.change(field(), { target: { value: query } });
   await settle();
 }

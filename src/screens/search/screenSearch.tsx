@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -12,12 +14,14 @@ import {
 import { useAppScope } from '../../app/appContext';
 import { cssColor } from '../../app/config/color';
 import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
-import { GlyphIcon, MaterialIcon } from '../../app/frame/icons';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useBackGuard, useNavigator } from '../../app/navigation/routeContext';
+import { MaterialIcon } from '../../app/frame/icons';
+import { useBackGuard } from '../../app/navigation/routeContext';
 import { useLocaleScope } from '../../app/startup/localeContext';
 import { SearchStateHolder, type SearchState } from './searchState';
+import type * as SearchModuleType from './searchActivities';
 import './search.css';
+
+type SearchModule = typeof SearchModuleType;
 
 export const SEARCH_HINT = 'Search';
 export const SEARCH_FAILED_TEXT = 'Error retrieving search data';
@@ -27,12 +31,13 @@ const BACK_ARROW = 0xe093;
 const MAGNIFIER = 0xe567;
 const SEARCH_ACTION_ICON: IconGlyph = { codePoint: 0xe8b6, fontFamily: 'MaterialIcons', matchTextDirection: false };
 const TITLE_LIMIT = 70;
-const ROW_HEIGHT = 56;
 
-// The matcher and the index load with the first query (or when the bar opens),
-// not with the first screen.
-let searchModule: Promise<typeof import('./searchActivities')> | null = null;
+// The matcher and the results list load with the first query (or when the bar
+// opens), not with the first screen.
+let searchModule: Promise<SearchModule> | null = null;
 const loadSearch = () => (searchModule ??= import('./searchActivities'));
+const loadResultsList = () => import('./resultsList');
+const ResultsList = lazy(loadResultsList);
 
 /** The search of one screen: its search bar state and its search state. */
 export interface ScreenSearch {
@@ -82,6 +87,7 @@ export function useScreenSearch(): ScreenSearch {
   );
   const open = useCallback(() => {
     void loadSearch().catch(() => {});
+    void loadResultsList().catch(() => {});
     setBarOpen(true);
   }, []);
   const close = useCallback(() => {
@@ -230,62 +236,10 @@ function ResultsContent({ state }: { state: SearchState }) {
     }
     return <p className="search-results-message">{NO_MATCHES_TEXT}</p>;
   }
-  return <ResultsList results={state.results} loading={state.loading} />;
-}
-
-/** Only the rows in view (and a few beyond) are in the page: a broad query over many activities stays quick. */
-function ResultsList({ results, loading }: { results: readonly Activity[]; loading: boolean }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    observeElementRect: observeListRect,
-    getItemKey: (index) => results[index]!.routePath,
-  });
   return (
-    <div ref={scroller} className="search-results-list">
-      {loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
-      <ul style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={rows.measureElement}
-            aria-setsize={results.length}
-            aria-posinset={row.index + 1}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <SearchResultTile activity={results[row.index]!} />
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
-
-// Until the list has a size (and where nothing is laid out), a phone screen's worth of rows.
-const UNMEASURED = { width: 412, height: 915 };
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNMEASURED));
-}
-
-function SearchResultTile({ activity }: { activity: Activity }) {
-  const { navigationService } = useAppScope();
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      className="search-result-tile"
-      onClick={() => void navigationService.navigate(activity, navigator)}
-    >
-      <GlyphIcon glyph={activity.icon} size={24} className="search-result-icon" />
-      <span className="search-result-title">{resultTitle(activity.title)}</span>
-    </button>
+    <Suspense fallback={null}>
+      <ResultsList results={state.results} loading={state.loading} />
+    </Suspense>
   );
 }
 

@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import {
-  beforeSend,
-  initErrorReporting,
-  installGuardedZone,
-  releaseName,
-  type ErrorClient,
-} from './errorReporting';
+import { beforeSend, initErrorReporting, installGuardedZone, releaseName, type ErrorClient } from './errorReporting';
 import { createErrorReporter } from './reportError';
 
 /** A client whose start completes when the test says so (at once unless `gate` is given). */

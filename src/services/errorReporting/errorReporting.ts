@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../app/config/types';
 import type { NavigatorObserver, Route } from '../../app/navigation/types';
+import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
 import { errorReporter, reportError, type ErrorReporter } from './reportError';
 
 // The error-reporting client (Sentry). Everything after start-up's first steps
@@ -62,18 +63,10 @@ export async function initErrorReporting(
   appRunner: () => void,
   deps: Partial<ErrorReportingDeps> = {},
 ): Promise<void> {
-  const { loadClient = loadSentry, whenIdle = afterFirstScreen, reporter = errorReporter() } = deps;
+  const { loadClient = loadSentry, whenIdle = (run) => void afterFirstScreen(run), reporter = errorReporter() } = deps;
   appRunner();
   await new Promise<void>((resolve) => whenIdle(resolve));
   connectClient(config, await startClient(config, loadClient), reporter);
-}
-
-/** After the page's load event and then an idle moment, so the client's download never competes with the first screen. */
-export function afterFirstScreen(start: () => void, win: Window = window): void {
-  const idle = () =>
-    win.requestIdleCallback ? win.requestIdleCallback(() => start(), { timeout: 2000 }) : win.setTimeout(start, 200);
-  if (win.document.readyState === 'complete') idle();
-  else win.addEventListener('load', idle, { once: true });
 }
 
 async function startClient(config: AppConfig, loadClient: () => Promise<ErrorClient>): Promise<ErrorClient | null> {
