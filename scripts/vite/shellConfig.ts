@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { contentType } from '../contentType.mjs';
+import { configFingerprint } from '../../src/app/config/fingerprint.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 
 // Brings the generated configuration and its assets into the app:
@@ -59,7 +60,9 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
           .replace('<title></title>', `<title>${escapeHtml(config.appName)}</title>`)
           .replace(
             '<div id="root"></div>',
-            firstScreen ? `<div id="root" data-prebuilt>${firstScreen}</div>${EARLY_TAP}` : '<div id="root"></div>',
+            firstScreen
+              ? `<div id="root" data-prebuilt="${configFingerprint(embedded)}">${firstScreen}</div>${EARLY_TAP}`
+              : '<div id="root"></div>',
           )
           .replace('</title>', `</title>\n    ${DIRECTION}`)
           .replace(

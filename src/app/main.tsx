@@ -9,6 +9,7 @@ import { readEmbeddedConfig } from './config/embedded';
 import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
 import { PREBUILT_ATTRIBUTE } from './hydration';
+import { configFingerprint } from './config/fingerprint';
 import { supportedLocales, EN_US } from './startup/locale';
 import '../platform/fonts/fonts.css';
 import './app.css';
@@ -55,9 +56,11 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
     reportError(error);
   }
   // 7.2 The root view: it takes over the first screen built with the app when
-  // its first render is that markup (built in the default locale, for Android).
+  // its first render is that markup (built from this configuration text, in
+  // the default locale, for Android).
   const hydrating =
-    container.hasAttribute(PREBUILT_ATTRIBUTE) &&
+    container.getAttribute(PREBUILT_ATTRIBUTE) ===
+      configFingerprint(document.getElementById('app-config')?.textContent ?? '') &&
     supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
     platform.system.isAndroid();
   const options = {
