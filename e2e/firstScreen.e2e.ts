@@ -128,8 +128,8 @@ test.describe('a configuration with header actions on its first dashboard', () =
   let baseUrl = '';
   let dir = '';
 
-  test.beforeAll(async ({}, testInfo) => {
-    testInfo.setTimeout(180_000);
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
     dir = mkdtempSync(path.join(tmpdir(), 'first-screen-'));
     const fixture = withHeaderActions(sampleConfig());
     writeFileSync(path.join(dir, 'app-config.json'), JSON.stringify(fixture, null, 2));
