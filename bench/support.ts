@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
 export interface Served {
   readonly baseUrl: string;
+  /** The folder served. */
+  readonly dist: string;
   close(): void;
 }
 
@@ -20,7 +22,7 @@ export async function serveDist(
     child.stdout!.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`expected the server to start, found exit code ${code}`)));
   });
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => void child.kill() };
+  return { baseUrl: `http://127.0.0.1:${port}`, dist, close: () => void child.kill() };
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -30,9 +32,9 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh page with every outside request refused and the CPU slowed down. */
-export async function slowPage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+/** A phone-like page: 412x915 at device pixel ratio 1.75, CPU 4x slower, every outside host unreachable. */
+export async function phonePage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75 });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
@@ -44,7 +46,7 @@ export async function slowPage(browser: Browser, cpuSlowdown = 4): Promise<Page>
 }
 
 export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
