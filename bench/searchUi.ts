@@ -10,7 +10,7 @@ import { QUERIES, syntheticTerms } from './search';
 
 export const SEARCH_UI_GOAL_MS = 100;
 const ACTIVITIES = 10_000;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 type Raw = Record<string, unknown> & { activities: Array<Record<string, unknown>> };
 
@@ -103,11 +103,8 @@ function fuseScript(): string {
 
 async function clear(page: Page): Promise<void> {
   await page.locator('.search-bar-field').fill('');
-  await page
-    .locator('.search-results')
-    .waitFor({ state: 'detached' })
-    .catch(() => {});
-  await page.waitForTimeout(250);
+  // The results fade out in 200 ms and keep what they showed.
+  await page.waitForTimeout(300);
 }
 
 // A script text, so the runner's transpiler adds no helpers the page lacks.
