@@ -11,7 +11,7 @@ import { median, type Served } from './support';
 // same tiles. Run after the start-up benchmark, which writes that page.
 
 export const LIGHTHOUSE_GOAL = 95;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const run = promisify(execFile);
 
 export async function lighthouseBenchmark(served: Served): Promise<boolean> {

@@ -5,7 +5,7 @@ import { launchChromium, phonePage, type Served } from './support';
 // Opening and closing every kind of screen again and again: the heap after the
 // 100th cycle against the heap after the 10th (after warm-up), DOM nodes and
 // event listeners, and a heap-snapshot count of what a closed screen would
-// leave behind (React fibers, frames, audio elements, detached elements).
+// leave behind (frames, media elements, detached elements).
 
 export const HEAP_GROWTH_LIMIT = 0.05;
 const WARM_UP_CYCLES = 10;
@@ -116,7 +116,8 @@ async function sample(cdp: CDPSession): Promise<Sample> {
 }
 
 // Objects by constructor name in a heap snapshot: what a screen left behind shows up here.
-const WATCHED = ['FiberNode', 'HTMLIFrameElement', 'HTMLAudioElement', 'Detached HTMLElement', 'StackNavigator'];
+// Platform objects only: the app's own class names are minified in the build.
+const WATCHED = ['HTMLIFrameElement', 'HTMLAudioElement', 'HTMLVideoElement', 'Detached HTMLElement'];
 
 async function retainedCounts(cdp: CDPSession): Promise<Record<string, number>> {
   const chunks: string[] = [];
@@ -135,7 +136,7 @@ async function retainedCounts(cdp: CDPSession): Promise<Record<string, number>> 
   let detached = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
-    if (name in counts) counts[name]!++;
+    if (Object.hasOwn(counts, name)) counts[name]!++;
     if (name.startsWith('Detached ')) detached++;
   }
   counts['Detached (all kinds)'] = detached;
