@@ -1,6 +1,6 @@
-// Time from a tile tap to the custom page's text on screen, on a phone-like
-// CPU (4x throttled), against the 300 ms goal. Needs the built app served.
-import type { Browser, BrowserContext } from '@playwright/test';
+// Time from a tile tap to the custom page's content painted, on a phone-like
+// setting (412x915 at DPR 1.75, CPU 4x slower), against the 300 ms goal.
+import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from './support';
 
@@ -42,7 +42,9 @@ export async function benchCustomPageOpen(
       againMedianMs,
       within: Math.max(firstMedianMs, againMedianMs) <= CUSTOM_PAGE_OPEN_GOAL_MS,
     };
-    console.log(`\nCustom page open: tile tap to page text visible (CPU ${CPU_SLOWDOWN}x slower)`);
+    console.log(
+      `\nCustom page open: tile tap to the page's first contentful paint (DPR 1.75, CPU ${CPU_SLOWDOWN}x slower)`,
+    );
     console.table(
       firstMs.map((ms, i) => ({ run: i + 1, 'first open ms': Math.round(ms), 'again ms': Math.round(againMs[i]!) })),
     );
@@ -96,7 +98,7 @@ function median(values: readonly number[]): number {
 }
 
 async function openTwice(browser: Browser, baseUrl: string, tile: string): Promise<{ first: number; again: number }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75 });
   try {
     // No outside service is reachable in the measurement either.
     await context.route(
@@ -111,21 +113,17 @@ async function openTwice(browser: Browser, baseUrl: string, tile: string): Promi
     await page.getByRole('button', { name: tile, exact: true }).waitFor();
     // Let start-up settle (lazy screens are fetched in the background) as a user would.
     await page.waitForTimeout(1500);
-    // A script text, so the runner's transpiler adds no helpers the page lacks.
-    const open = async () =>
-      (await page.evaluate(`new Promise((resolve) => {
-      const button = [...document.querySelectorAll('button.tile-card')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(tile)});
-      const start = performance.now();
-      button.click();
-      // The page runs isolated, out of the app's reach: the web view shows its
-      // frame once the page's document is parsed, and the next frame paints it.
-      (function check() {
-        const pages = document.querySelectorAll('.route-page');
-        const frame = pages[pages.length - 1]?.querySelector('iframe.webview-frame');
-        if (frame) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(check);
-      })();
-    })`)) as number;
+    const open = async () => {
+      const before = new Set(page.frames());
+      // A script text, so the runner's transpiler adds no helpers the page lacks.
+      const tappedAt = (await page.evaluate(`(() => {
+        const button = [...document.querySelectorAll('button.tile-card')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(tile)});
+        const at = performance.timeOrigin + performance.now();
+        button.click();
+        return at;
+      })()`)) as number;
+      return (await contentPainted(page, before)) - tappedAt;
+    };
     const first = await open();
     await page.goBack();
     await page.locator('.route').nth(1).waitFor({ state: 'detached' });
@@ -134,6 +132,28 @@ async function openTwice(browser: Browser, baseUrl: string, tile: string): Promi
   } finally {
     await context.close();
   }
+}
+
+// The page's first contentful paint, read inside its own frame (which may be
+// isolated from the app), on the same clock as the tap.
+async function contentPainted(page: Page, before: ReadonlySet<Frame>): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    for (const frame of page.frames()) {
+      if (before.has(frame) || frame === page.mainFrame()) continue;
+      const painted = await frame
+        .evaluate(
+          `(() => {
+          const entry = performance.getEntriesByName('first-contentful-paint')[0];
+          return entry && (document.body?.innerText ?? '').trim() !== '' ? performance.timeOrigin + entry.startTime : null;
+        })()`,
+        )
+        .catch(() => null);
+      if (typeof painted === 'number') return painted;
+    }
+    await page.waitForTimeout(10);
+  }
+  throw new Error('expected the custom page to paint its text, found no painted frame in 10 s');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

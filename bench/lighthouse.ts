@@ -1,100 +1,66 @@
-// Lighthouse on the built app at phone settings (412×915, DPR 1.75, CPU 4× slower):
-// its accessibility and best-practice scores, then Chromium's own installability
-// check and an offline reload in the same browser. Lighthouse 12 dropped its PWA
-// category; its former "installable-manifest" audit read the same
-// Page.getInstallabilityErrors answer that is checked here.
-import { chromium } from '@playwright/test';
-import { launch } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import type { Served } from './support';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { chromiumPath } from '../e2e/support/chromium';
+import { median, type Served } from './support';
 
-// Chromium refuses its sandbox to root (as Playwright's launcher knows).
-const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-const PHONE = { mobile: true, width: 412, height: 915, deviceScaleFactor: 1.75, disabled: false };
+// Lighthouse's mobile performance score (its default: a mid-range phone on a
+// slow 4G network, simulated) for the dashboard, beside the static page of the
+// same tiles. Run after the start-up benchmark, which writes that page.
 
-export async function lighthouseBench(served: Served, appName: string): Promise<boolean> {
-  const url = `${served.baseUrl}/`;
-  const chrome = await launch({
-    port: Number(process.env.LIGHTHOUSE_PORT ?? 9227),
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...ROOT_FLAGS],
-  });
+export const LIGHTHOUSE_GOAL = 95;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const run = promisify(execFile);
+
+export async function lighthouseBenchmark(served: Served): Promise<boolean> {
+  const scores = { app: [] as number[], floor: [] as number[] };
+  const dir = mkdtempSync(path.join(tmpdir(), 'lighthouse-'));
   try {
-    const run = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['accessibility', 'best-practices'],
-      formFactor: 'mobile',
-      screenEmulation: PHONE,
-      throttlingMethod: 'simulate',
-      throttling: { rttMs: 40, throughputKbps: 10 * 1024, cpuSlowdownMultiplier: 4 },
-    });
-    if (!run) throw new Error('expected a Lighthouse result, found none');
-    const { categories, audits } = run.lhr;
-    const failing = (id: string) =>
-      Object.values(audits)
-        .filter(
-          (a) =>
-            categories[id]!.auditRefs.some((r) => r.id === a.id && r.weight > 0) && a.score !== null && a.score < 1,
-        )
-        .map((a) => a.id)
-        .join(', ') || '-';
-
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const context = browser.contexts()[0]!;
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    const { url: manifestUrl, errors: manifestErrors } = await cdp.send('Page.getAppManifest');
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: true,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await page.reload();
-    const offlineTiles = await page
-      .locator('.tile-card img')
-      .first()
-      .waitFor({ timeout: 15_000 })
-      .then(() => page.locator('.tile-card').count())
-      .catch(() => 0);
-    const offlineTitle = await page.title();
-    await browser.close();
-
-    const installable = installabilityErrors.length === 0 && manifestErrors.length === 0 && manifestUrl.length > 0;
-    const offline = offlineTiles > 0 && offlineTitle === appName;
-    const accessibility = categories['accessibility']!.score ?? 0;
-    console.log('\nLighthouse 12 on the built app (phone: 412×915, DPR 1.75, CPU 4×), installability and offline');
-    console.table([
-      { check: 'accessibility score', result: accessibility, goal: 1, failing: failing('accessibility') },
-      {
-        check: 'best-practices score',
-        result: categories['best-practices']!.score,
-        goal: '-',
-        failing: failing('best-practices'),
-      },
-      {
-        check: 'installable (Chromium)',
-        result: installable,
-        goal: true,
-        failing:
-          [...installabilityErrors.map((e) => e.errorId), ...manifestErrors.map((e) => e.message)].join(', ') || '-',
-      },
-      {
-        check: 'offline reload shows the first screen',
-        result: offline,
-        goal: true,
-        failing: offline ? '-' : `${offlineTiles} tiles`,
-      },
-    ]);
-    return accessibility === 1 && installable && offline;
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, page] of [
+        ['app', '/'],
+        ['floor', '/bench-floor.html'],
+      ] as const) {
+        const out = path.join(dir, `${name}-${i}.json`);
+        await run(
+          process.execPath,
+          [
+            'node_modules/lighthouse/cli/index.js',
+            served.baseUrl + page,
+            `--chrome-path=${chromiumPath()}`,
+            '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update',
+            '--only-categories=performance',
+            '--output=json',
+            `--output-path=${out}`,
+            '--quiet',
+            // No outside service is reachable here either.
+            '--blocked-url-patterns=*://*.example.com/*',
+            '--blocked-url-patterns=*://*.sentry.io/*',
+            '--blocked-url-patterns=*://*.onesignal.com/*',
+            '--blocked-url-patterns=*://*.googleapis.com/*',
+            '--blocked-url-patterns=*://*.google-analytics.com/*',
+          ],
+          { maxBuffer: 64 * 1024 * 1024 },
+        );
+        const report = JSON.parse(readFileSync(out, 'utf8')) as {
+          categories: { performance: { score: number } };
+        };
+        scores[name].push(Math.round(report.categories.performance.score * 100));
+      }
+    }
   } finally {
-    chrome.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
+  const app = median(scores.app);
+  const floor = median(scores.floor);
+  console.log(
+    `\nLighthouse mobile performance score (median of ${RUNS}; runs ${scores.app.join(', ')} / ${scores.floor.join(', ')})`,
+  );
+  console.table([
+    { page: 'app shell (dashboard)', score: app, goal: `>= ${LIGHTHOUSE_GOAL}`, within: app >= LIGHTHOUSE_GOAL },
+    { page: 'static tiles', score: floor, goal: '-', within: '-' },
+  ]);
+  return app >= LIGHTHOUSE_GOAL;
 }

@@ -1,17 +1,21 @@
 // npm run bench: every benchmark, each printing its table. Run after a build.
+// `npm run bench -- <name>` runs one; BENCH_DIST and BENCH_PORT pick another build and port.
 import { readFileSync } from 'node:fs';
 import { INITIAL_JS_BUDGET_KB, measureInitialJs } from './initialJs';
-import { startupBenchmark } from './startup';
+import { startupBenchmark, writeFloorPage } from './startup';
 import { artworkBenchmark } from './artwork';
 import { searchBench } from './search';
+import { searchUiBenchmark } from './searchUi';
+import { memoryBenchmark } from './memory';
+import { lighthouseBenchmark } from './lighthouse';
 import { benchCustomPageOpen } from './customPageOpen';
-import { lighthouseBench } from './lighthouse';
+import { installableBench } from './installable';
 import { serveDist, type Served } from './support';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-function initialJs(): boolean {
-  const result = measureInitialJs();
+function initialJs(dist: string): boolean {
+  const result = measureInitialJs(dist);
   console.log('\nInitial JavaScript of the first screen (gzip -9)');
   console.table(result.files.map((f) => ({ file: f.file, 'raw KB': kb(f.raw), 'gzip KB': kb(f.gzip) })));
   const within = result.gzipTotal <= INITIAL_JS_BUDGET_KB * 1024;
@@ -37,13 +41,22 @@ const tileImages = main.children!.map(
 );
 
 const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
-  ['initial-js', () => initialJs()],
+  ['initial-js', (served) => initialJs(served.dist)],
   ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
+  ['search-ui', (served) => searchUiBenchmark(served)],
   ['custom-page', async (served) => (await benchCustomPageOpen(`${served.baseUrl}/`)).within],
+  ['memory', (served) => memoryBenchmark(served)],
+  [
+    'lighthouse',
+    async (served) => {
+      await writeFloorPage(tileImages, config.appName, served.dist);
+      return lighthouseBenchmark(served);
+    },
+  ],
   ['artwork', () => artworkBenchmark()],
   ['search', () => searchBench()],
   ['audio-start', async (served) => (await import('./audioStart')).audioStartBenchmark(served)],
-  ['lighthouse', (served) => lighthouseBench(served, config.appName)],
+  ['installable', (served) => installableBench(served, config.appName)],
 ];
 
 const only = process.argv[2];

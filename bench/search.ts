@@ -13,7 +13,7 @@ const ACTIVITIES = 10_000;
 const RUNS = 21;
 const WARM_UP_RUNS = 10;
 
-const QUERIES = [
+export const QUERIES = [
   'player',
   'audeo',
   'plaier',
@@ -117,18 +117,24 @@ function interleavedMedians(contenders: ReadonlyArray<() => unknown>): number[] 
   return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
 }
 
-/** The fixture's configuration with 10 000 audio players, eight terms each, from a seeded word list. */
-function syntheticConfig(): AppConfig {
-  const base = makeAppConfig();
-  const template = base.activities.find((e) => e.activity.kind === 'AudioPlayerActivity')!;
+/** Eight terms for each of `count` activities, from a seeded word list. */
+export function syntheticTerms(count: number): string[][] {
   // A 32-bit LCG in integer arithmetic: in floating point the products lose bits and the words repeat.
   let seed = 12345;
   const next = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0), seed / 4294967296);
   const word = () => WORDS[Math.floor(next() * WORDS.length)]!;
-  const activities = Array.from({ length: ACTIVITIES }, (_, i) => {
-    const terms = Array.from({ length: 8 }, (_, t) =>
+  return Array.from({ length: count }, (_, i) =>
+    Array.from({ length: 8 }, (_, t) =>
       t % 3 === 2 ? `${word()} ${word()} ${String(i % 100).padStart(2, '0')}` : word(),
-    );
+    ),
+  );
+}
+
+/** The fixture's configuration with 10 000 audio players, eight terms each, from a seeded word list. */
+function syntheticConfig(): AppConfig {
+  const base = makeAppConfig();
+  const template = base.activities.find((e) => e.activity.kind === 'AudioPlayerActivity')!;
+  const activities = syntheticTerms(ACTIVITIES).map((terms, i) => {
     const activity = {
       ...template.activity,
       routePath: `/audioplayer_${1600000000 + i}_${i.toString(16).padStart(10, '0')}`,

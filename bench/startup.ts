@@ -1,14 +1,21 @@
 import { writeFileSync } from 'node:fs';
-import { launchChromium, median, slowPage, type Served } from './support';
+import type { Page } from '@playwright/test';
+import { launchChromium, median, phonePage, type Served } from './support';
 
-// Time from navigation start to the dashboard's tiles painted, in Chromium with
-// 4x CPU slowdown: the app against a static page that shows the same tiles (the floor).
+// The first screen against a static page that shows the same tiles (the
+// floor), side by side in one run on a phone-like setting (412x915 at device
+// pixel ratio 1.75, CPU 4x slower): when the tiles are painted, when a tap on a
+// tile is first handled by the page's own code (for the app: its React tree,
+// not a replay), the same with an ads SDK that takes 1.5 s to start, and the
+// tiles' paint on a Fast 3G network.
 
 export const STARTUP_GOAL_RATIO = 1.5;
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
-// Resolves, in the page, with the time the last of the ten tile pictures was
-// painted (Element Timing: the paint itself, not when a busy main thread noticed).
+// Resolves with the time the last tile picture in view was painted (Element
+// Timing: the paint itself, not when a busy main thread noticed), and with the
+// time a tap on a tile was first handled by the page's own code: both pages
+// start the tile's ink ripple in their pointerdown handler, below the document.
 const PROBE = `
   window.__tilesPainted = new Promise((resolve) => {
     const painted = [];
@@ -16,12 +23,27 @@ const PROBE = `
       for (const entry of list.getEntries()) {
         if (entry.identifier === 'dashboard-tile') painted.push(entry.renderTime || entry.loadTime);
       }
-      if (painted.length >= 10) resolve(Math.max(...painted));
+      // The tiles that start in view: those below the fold are not painted.
+      const inView = [...document.querySelectorAll('img[elementtiming="dashboard-tile"]')].filter(
+        (img) => img.getBoundingClientRect().top < innerHeight,
+      ).length;
+      if (inView > 0 && painted.length >= inView) resolve(Math.max(...painted));
     }).observe({ type: 'element', buffered: true });
+  });
+  window.__taps = 0;
+  window.__tapHandled = new Promise((resolve) => {
+    document.addEventListener('pointerdown', (event) => {
+      window.__taps++;
+      const tile = event.target.closest && event.target.closest('.tile-card');
+      if (tile && tile.querySelector('.ink-ripple')) resolve({ at: performance.now(), tapsBefore: window.__taps - 1 });
+    });
   });
 `;
 
-export async function writeFloorPage(tileImages: readonly string[], title: string): Promise<void> {
+// DevTools' "Fast 3G".
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000 * 0.9, uploadThroughput: 84_375 * 0.9 };
+
+export async function writeFloorPage(tileImages: readonly string[], title: string, dist: string): Promise<void> {
   const cells = tileImages
     .map(
       (src, i) =>
@@ -29,45 +51,159 @@ export async function writeFloorPage(tileImages: readonly string[], title: strin
     )
     .join('');
   writeFileSync(
-    'dist/bench-floor.html',
+    `${dist}/bench-floor.html`,
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title>
 <style>body{margin:0;font-family:sans-serif}header{height:56px;background:#6f5966;color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
 .grid{display:grid;grid-template-columns:1fr 1fr}.cell{aspect-ratio:1;padding:10px 5px 0}.wide{grid-column:span 2;aspect-ratio:2}
-.tile-card{width:100%;height:100%;padding:0;border:1px solid #0008;border-radius:5px;overflow:hidden}img{width:100%;height:100%;object-fit:cover}</style>
-</head><body><header>${title}</header><div class="grid">${cells}</div></body></html>`,
+.tile-card{position:relative;width:100%;height:100%;padding:0;border:1px solid #0008;border-radius:5px;overflow:hidden}img{width:100%;height:100%;object-fit:cover}</style>
+</head><body><header>${title}</header><div class="grid">${cells}</div>
+<script>document.querySelector('.grid').addEventListener('pointerdown',function(e){var b=e.target.closest('.tile-card');if(b){var s=document.createElement('span');s.className='ink-ripple';b.appendChild(s)}})</script></body></html>`,
   );
 }
 
+interface Figures {
+  painted: number[];
+  interactive: number[];
+  slowAdsInteractive: number[];
+  slowAdsTapsAnswered: boolean[];
+  fast3gPainted: number[];
+}
+
 export async function startupBenchmark(served: Served, tileImages: readonly string[], title: string): Promise<boolean> {
-  await writeFloorPage(tileImages, title);
+  await writeFloorPage(tileImages, title, served.dist);
   const browser = await launchChromium();
-  const times = { app: [] as number[], floor: [] as number[] };
+  const empty = (): Figures => ({
+    painted: [],
+    interactive: [],
+    slowAdsInteractive: [],
+    slowAdsTapsAnswered: [],
+    fast3gPainted: [],
+  });
+  const figures = { app: empty(), floor: empty() };
   try {
     for (let run = 0; run < RUNS; run++) {
+      // Interleaved, so a busy machine slows both pages alike.
       for (const [name, path] of [
         ['app', '/'],
         ['floor', '/bench-floor.html'],
       ] as const) {
-        const page = await slowPage(browser);
-        await page.addInitScript(PROBE);
-        await page.goto(served.baseUrl + path);
-        times[name].push(
-          await page.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted),
+        const into = figures[name];
+        const normal = await open(browser, served.baseUrl + path);
+        into.painted.push(
+          await normal.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted),
         );
-        await page.context().close();
+        await normal.context().close();
+
+        const tapped = await open(browser, served.baseUrl + path, { timingTaps: true });
+        into.interactive.push((await tapUntilHandled(tapped)).at);
+        await tapped.context().close();
+
+        const slowAds = await open(browser, served.baseUrl + path, { adsStartMs: 1500, timingTaps: true });
+        into.slowAdsInteractive.push((await tapUntilHandled(slowAds)).at);
+        await slowAds.context().close();
+
+        if (name === 'app') {
+          // One tap on a tile while the ads SDK starts: the app answers it once it runs.
+          const early = await open(browser, served.baseUrl + path, { adsStartMs: 1500 });
+          await early.locator('.tile-card').first().click();
+          into.slowAdsTapsAnswered.push(await opened(early));
+          await early.context().close();
+        }
+
+        const slowNet = await open(browser, served.baseUrl + path, { network: FAST_3G });
+        into.fast3gPainted.push(
+          await slowNet.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted),
+        );
+        await slowNet.context().close();
       }
     }
   } finally {
     await browser.close();
   }
-  const app = median(times.app);
-  const floor = median(times.floor);
-  const ratio = app / floor;
-  console.log('\nStart-up: navigation start to dashboard tiles painted (Chromium, 4x CPU slowdown, median of 7)');
-  console.table([
-    { page: 'app shell', ms: app.toFixed(0) },
-    { page: 'static tiles (floor)', ms: floor.toFixed(0) },
-    { page: 'ratio', ms: ratio.toFixed(2), goal: `<= ${STARTUP_GOAL_RATIO}`, within: ratio <= STARTUP_GOAL_RATIO },
-  ]);
-  return ratio <= STARTUP_GOAL_RATIO;
+  const row = (measure: string, app: number[], floor: number[], goal: number | null) => {
+    const a = median(app);
+    const f = median(floor);
+    return {
+      measure,
+      'app ms': a.toFixed(0),
+      'static page ms': f.toFixed(0),
+      ratio: (a / f).toFixed(2),
+      goal: goal === null ? '-' : `<= ${goal}`,
+      within: goal === null ? '-' : a / f <= goal,
+    };
+  };
+  const rows = [
+    row('tiles painted', figures.app.painted, figures.floor.painted, null),
+    row(
+      'interactive (tap handled by the page)',
+      figures.app.interactive,
+      figures.floor.interactive,
+      STARTUP_GOAL_RATIO,
+    ),
+    row(
+      'interactive, ads SDK starting in 1.5 s',
+      figures.app.slowAdsInteractive,
+      figures.floor.slowAdsInteractive,
+      null,
+    ),
+    row('tiles painted, Fast 3G', figures.app.fast3gPainted, figures.floor.fast3gPainted, 1),
+  ];
+  console.log(
+    `\nStart-up: navigation start to ... (Chromium, 412x915 at DPR 1.75, 4x CPU slowdown, median of ${RUNS}, app and static page interleaved)`,
+  );
+  console.table(rows);
+  const answered = figures.app.slowAdsTapsAnswered.every(Boolean);
+  console.log(`Taps made while the ads SDK started: ${answered ? 'all answered' : 'some LOST'}`);
+  return rows.every((r) => r.within !== false) && answered;
+}
+
+async function open(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+  {
+    adsStartMs = 0,
+    network,
+    timingTaps = false,
+  }: { adsStartMs?: number; network?: typeof FAST_3G; timingTaps?: boolean } = {},
+): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.addInitScript(PROBE);
+  // Taps that only time the page open nothing (and so cover no tile): their clicks stop here.
+  if (timingTaps) await page.addInitScript(`addEventListener('click', (e) => e.stopImmediatePropagation(), true);`);
+  // No interstitial: a replayed tap would put one over the tiles being tapped.
+  await page.addInitScript(`window.__SHELL_TEST__ = { ads: { initDelayMs: ${adsStartMs}, threshold: 1000000 } };`);
+  if (network) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+/** Taps the first tile's place again and again until the page's own code handles a tap. */
+async function tapUntilHandled(page: Page): Promise<{ at: number; tapsBefore: number }> {
+  let result: { at: number; tapsBefore: number } | null = null;
+  const handled = page
+    .evaluate(() => (window as unknown as { __tapHandled: Promise<{ at: number; tapsBefore: number }> }).__tapHandled)
+    .then((r) => (result = r));
+  const deadline = Date.now() + 15_000;
+  while (!result && Date.now() < deadline) {
+    await page.mouse.move(100, 200);
+    await page.mouse.down();
+    await page.mouse.up();
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await Promise.race([handled, new Promise((r) => setTimeout(r, 5000))]);
+  return result ?? { at: Number.NaN, tapsBefore: 0 };
+}
+
+/** Whether a screen opened over the dashboard. */
+async function opened(page: Page): Promise<boolean> {
+  try {
+    await page.locator('.route').nth(1).waitFor({ timeout: 8000 });
+    return true;
+  } catch {
+    return false;
+  }
 }

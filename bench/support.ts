@@ -6,18 +6,23 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
 export interface Served {
   readonly baseUrl: string;
+  /** The folder served. */
+  readonly dist: string;
   close(): void;
 }
 
-export async function serveDist(port = 4400): Promise<Served> {
-  const child: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', 'dist', String(port)], {
+export async function serveDist(
+  port = Number(process.env.BENCH_PORT ?? 4400),
+  dist = process.env.BENCH_DIST ?? 'dist',
+): Promise<Served> {
+  const child: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', dist, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`expected the server to start, found exit code ${code}`)));
   });
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => void child.kill() };
+  return { baseUrl: `http://127.0.0.1:${port}`, dist, close: () => void child.kill() };
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -27,9 +32,9 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh page with every outside request refused and the CPU slowed down. */
-export async function slowPage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+/** A phone-like page: 412x915 at device pixel ratio 1.75, CPU 4x slower, every outside host unreachable. */
+export async function phonePage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75 });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
@@ -41,7 +46,7 @@ export async function slowPage(browser: Browser, cpuSlowdown = 4): Promise<Page>
 }
 
 export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

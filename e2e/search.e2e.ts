@@ -1,4 +1,12 @@
-import { expect, sampleConfig, test, useConfig, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
+import {
+  expect,
+  sampleConfig,
+  test,
+  useConfig,
+  NO_INTERSTITIALS,
+  useOverrides,
+  type RawConfigJson,
+} from './support/fixtures';
 import { audioPlayer, openSearch, searchConfig, searchField, topScreen } from './support/search';
 
 // Interstitials have tests of their own.
@@ -44,7 +52,7 @@ test.describe('the search over activities', () => {
 
   test('a query ending in a space keeps the shown results', async ({ page }) => {
     await searchField(page).fill('audio');
-    const tile = topScreen(page).locator('.search-result-tile');
+    const tile = topScreen(page).locator('.search-result-tile .search-result-title');
     await expect(tile).toHaveText(player.title);
     await searchField(page).fill('audio ');
     await expect(tile).toHaveText(player.title);
@@ -100,4 +108,55 @@ test('results on a scrolled dashboard start at its top, and the grid comes back 
   await searchField(page).fill('');
   await expect(topScreen(page).locator('.search-results')).toBeHidden();
   expect(await scroll.evaluate((view) => view.scrollTop)).toBe(300);
+});
+
+test.describe('the results view on a long dashboard', () => {
+  /** The search configuration with 30 tiles on the first dashboard (copies of its first page). */
+  function thirtyTiles(): RawConfigJson {
+    const config = searchConfig();
+    const homeRoute = config['initialRoute'] as string;
+    const home = config.activities.find((a) => a['routePath'] === homeRoute)!;
+    const children = home['children'] as Array<{ childRoute: string; dashboardRoute: string }>;
+    const template = config.activities.find((a) => a.routePath === children[0]!.childRoute)!;
+    for (let i = children.length; i < 30; i++) {
+      const routePath = `/custompage_1700000000_${String(i).padStart(10, '0')}`;
+      const tiles = template['tiles'] as Record<string, Record<string, unknown>>;
+      const tile = { ...tiles[homeRoute]!, title: `Extra ${i}` };
+      config.activities.push({ ...template, routePath, title: `Extra ${i}`, tiles: { [homeRoute]: tile } });
+      children.push({ childRoute: routePath, dashboardRoute: homeRoute });
+    }
+    return config;
+  }
+
+  test('shows "No matches found" inside the screen, centred below the header', async ({ page }) => {
+    await useConfig(page, thirtyTiles());
+    await page.goto('/');
+    await expect(page.locator('.tile-card')).toHaveCount(30);
+    await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+    await searchField(page).fill('qqqqzz');
+    const message = topScreen(page).getByText('No matches found');
+    await expect(message).toBeInViewport({ ratio: 1 });
+    const header = await topScreen(page).locator('.header-bar').boundingBox();
+    const box = (await message.boundingBox())!;
+    const body = (await topScreen(page).locator('.dashboard-body').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    // Centred in the visible body.
+    expect(Math.abs(box.y + box.height / 2 - (body.y + body.height / 2))).toBeLessThan(2);
+    expect(body.y + body.height).toBeLessThanOrEqual(viewport.height);
+  });
+
+  test('each result row shows the activity icon beside its title', async ({ page }) => {
+    await useConfig(page, thirtyTiles());
+    await page.goto('/');
+    await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+    await searchField(page).fill('player');
+    const row = topScreen(page).locator('.search-result-tile');
+    await expect(row).toHaveCount(1);
+    const icon = await row.locator('.search-result-icon').boundingBox();
+    const title = await row.locator('.search-result-title').boundingBox();
+    expect(icon!.width).toBeGreaterThan(0);
+    expect(icon!.x + icon!.width).toBeLessThanOrEqual(title!.x);
+  });
 });

@@ -31,7 +31,10 @@ test.describe('the main dashboard', () => {
         cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
       .toBe(true);
-    await expect.poll(() => page.evaluate(() => document.fonts.check('24px MaterialIcons'))).toBe(true);
+    // The first screen draws no icon with the font, so it loads on request.
+    await expect
+      .poll(() => page.evaluate(async () => (await document.fonts.load('24px MaterialIcons')).length))
+      .toBeGreaterThan(0);
     const boxes = await cards.evaluateAll((els) =>
       els.map((e) => e.parentElement!.getBoundingClientRect().toJSON() as DOMRect),
     );
@@ -212,10 +215,10 @@ test.describe('the first screen built with the app', () => {
   test('shows the same tiles as the running app, before any script has run', async ({ page }) => {
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.prerendered .tile-card')).toHaveCount(10);
+    await expect(page.locator('#root[data-prebuilt] .tile-card')).toHaveCount(10);
     const before = await boxes(page);
     release();
-    await expect(page.locator('.prerendered')).toHaveCount(0);
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
     await expect(page.locator('.tile-card')).toHaveCount(10);
     expect(await boxes(page)).toEqual(before);
   });
@@ -223,7 +226,7 @@ test.describe('the first screen built with the app', () => {
   test('a tile tapped before the app runs opens once it does', async ({ page }) => {
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('.prerendered .tile-card').nth(1).click();
+    await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
     release();
     const title = config.activities.find((a) => a.routePath === tiles[1]!.childRoute)!.title as string;
     await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(title);

@@ -24,7 +24,7 @@ describe('renderIndexHtml', () => {
     const config = withText(text);
     const json = JSON.stringify(config);
     const firstScreen = `<p class="caption">${text.replace(/</g, '&lt;')}</p>`;
-    const html = renderIndexHtml(template, { json, config, firstScreen, scripts: [] });
+    const html = renderIndexHtml(template, { json, config, firstScreen });
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.title).toBe(`App ${text}`);
     expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
@@ -34,19 +34,11 @@ describe('renderIndexHtml', () => {
 
   it('keeps every text of the configuration inside its script element', () => {
     const config = withText('</script><script>alert(1)</script>');
-    const html = renderIndexHtml(template, { json: JSON.stringify(config), config, firstScreen: '', scripts: [] });
+    const render = (c: RawConfig) => renderIndexHtml(template, { json: JSON.stringify(c), config: c, firstScreen: '' });
+    const scripts = (html: string) => new DOMParser().parseFromString(html, 'text/html').querySelectorAll('script');
+    const html = render(config);
     const doc = new DOMParser().parseFromString(html, 'text/html');
-    expect(doc.querySelectorAll('script')).toHaveLength(2);
+    expect(scripts(html)).toHaveLength(scripts(render(makeRawConfig())).length);
     expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
-  });
-
-  it('preloads the error-reporting client only when error reporting is configured', () => {
-    const scripts = [{ name: 'sentryClient', fileName: '_app/sentryClient-x.js' }];
-    const render = (config: RawConfig) =>
-      renderIndexHtml(template, { json: JSON.stringify(config), config, firstScreen: '', scripts });
-    expect(render(makeRawConfig())).toContain('<link rel="modulepreload" href="/_app/sentryClient-x.js">');
-    const without = makeRawConfig();
-    delete without.errorReporting;
-    expect(render(without)).not.toContain('sentryClient');
   });
 });

@@ -4,6 +4,8 @@ import type { Connect, Logger, Plugin, ViteDevServer } from 'vite';
 import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
+import { configFingerprint } from '../../src/app/config/fingerprint.ts';
+import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -87,10 +89,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       handler(html, ctx) {
         // The dev server checks again on every page load, so a broken file shows in the overlay.
         const { json, config } = ctx.server || !checked ? load() : checked;
-        const scripts = Object.values(ctx.bundle ?? {}).flatMap((chunk) =>
-          chunk.type === 'chunk' ? [{ name: chunk.name, fileName: chunk.fileName }] : [],
-        );
-        return renderIndexHtml(html, { json, config, firstScreen, scripts });
+        return renderIndexHtml(html, { json, config, firstScreen });
       },
     },
     configureServer(server) {
@@ -117,8 +116,6 @@ export interface IndexHtmlParts {
   readonly config: RawConfig;
   /** The prebuilt first screen (empty on the dev server). */
   readonly firstScreen: string;
-  /** The bundle's script chunks (none on the dev server). */
-  readonly scripts: ReadonlyArray<{ readonly name: string; readonly fileName: string }>;
 }
 
 /**
@@ -126,20 +123,18 @@ export interface IndexHtmlParts {
  * replacer function: a replacement string would expand "$&", "$'", "$`" and "$$"
  * of the builder's texts.
  */
-export function renderIndexHtml(html: string, { json, config, firstScreen, scripts }: IndexHtmlParts): string {
+export function renderIndexHtml(html: string, { json, config, firstScreen }: IndexHtmlParts): string {
   // "<" escaped so no text of the configuration can close the script element.
   const embedded = json.replace(/</g, '\\u003c');
-  // The first screen's pictures and the error-reporting client (started before
-  // the first screen) download while the main script is parsed.
+  // The first screen's pictures download while the main script is parsed.
   const preloads = firstScreenImages(config).map((src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`);
-  if (config.errorReporting) {
-    for (const chunk of scripts) {
-      if (chunk.name === 'sentryClient') preloads.push(`<link rel="modulepreload" href="/${chunk.fileName}">`);
-    }
-  }
-  const title = `<title>${escapeHtml(config.appName)}</title>`;
-  const root = `<div id="root">${firstScreen}</div>${firstScreen ? EARLY_TAP : ''}`;
+  const title = `<title>${escapeHtml(config.appName)}</title>\n    ${DIRECTION}`;
+  // The fingerprint tells the app that the markup was built from this very configuration.
+  const root = firstScreen
+    ? `<div id="root" data-prebuilt="${configFingerprint(embedded)}">${firstScreen}</div>${EARLY_TAP}`
+    : '<div id="root"></div>';
   const head = `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`;
+  // Replacer functions: every text goes in as it stands, "$" and all.
   return html
     .replace('<title></title>', () => title)
     .replace('<div id="root"></div>', () => root)
@@ -189,9 +184,19 @@ async function prerender(root: string, config: RawConfig): Promise<string> {
   }
 }
 
-// A tile tapped on the prebuilt first screen, before the app has started, is
-// remembered; the app opens it once it runs.
-const EARLY_TAP = `<script>addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('.prerendered [data-route]');if(t)window.__earlyTap=t.getAttribute('data-route')},true)</script>`;
+// A tile, header action or leading button tapped on the prebuilt first screen
+// before the app listens is remembered; the app taps it again once it runs.
+const EARLY_TAP = `<script>(function(){var r=document.getElementById('root'),t=window.__earlyTaps={selectors:[]};addEventListener('click',function(e){if(!r.hasAttribute('data-prebuilt')||!e.target.closest)return;var b=e.target.closest('.tile-card[data-route],.header-action[data-action],.header-leading');if(!b)return;var k=b.classList.contains('tile-card')?'tile-card':b.classList.contains('header-action')?'header-action':'header-leading',a={'tile-card':'data-route','header-action':'data-action'}[k];t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''))},true)})()</script>`;
+
+// The layout direction, decided by the app's locale rule (the first preferred
+// language, old codes replaced), set before anything paints.
+const RTL_CODES = [
+  ...RIGHT_TO_LEFT_LANGUAGES,
+  ...Object.keys(REPLACED_LANGUAGE_CODES).filter((old) =>
+    RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGE_CODES[old]!),
+  ),
+];
+const DIRECTION = `<script>(function(){var n=navigator,l=(n.languages&&n.languages[0])||n.language||'';if(${JSON.stringify(RTL_CODES)}.indexOf(l.replace(/_/g,'-').split('-')[0].toLowerCase())>=0)document.documentElement.dir='rtl'})()</script>`;
 
 function firstScreenImages(config: RawConfig): string[] {
   const first = config.activities.find((a) => a.routePath === config.initialRoute);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { BANNER_PLACEMENT, type Activity } from '../app/config/types';
+import { useHydrating } from '../app/hydration';
 import { bannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
 
@@ -12,6 +13,8 @@ export function BannerSlot({ activity, covered = false }: { activity: Activity; 
 function BannerStrip({ activity, covered }: { activity: Activity; covered: boolean }) {
   // Picked once per strip: a rebuild keeps the same unit and its ad.
   const [unit] = useState(() => bannerManager().pickUnit(activity));
+  // The markup built with the app has an empty strip.
+  const hydrating = useHydrating();
   return (
     <div
       className="banner-slot"
@@ -29,7 +32,7 @@ function BannerStrip({ activity, covered }: { activity: Activity; covered: boole
         justifyContent: 'center',
       }}
     >
-      {unit && (
+      {unit && !hydrating && (
         <BannerView
           unit={unit}
           covered={covered}

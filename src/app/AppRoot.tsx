@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActiveAudioRoute } from '../audio/activeAudioRoute';
 import type { Platform } from '../platform';
 import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
@@ -6,23 +6,15 @@ import { testOverrides } from '../platform/testOverrides';
 import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
 import { AppScopeContext, type AppScope } from './appContext';
 import type { AppConfig } from './config/types';
-import { navigationService, type NavigationService } from './navigation/navigationService';
-import { findActivity } from './config/activities';
+import { navigationService } from './navigation/navigationService';
+import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from './hydration';
 import { browserHistoryBinding, StackNavigator, type HistoryBinding } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
 import { preloadScreens, routeTable } from './routeTable';
 import { isRightToLeft, supportedLocales, toolkitTexts } from './startup/locale';
 import { LocaleContext } from './startup/localeContext';
-
-/** Opens a tile that was tapped on the prebuilt first screen before the app ran. */
-function openEarlyTap(config: AppConfig, service: NavigationService, navigator: StackNavigator): void {
-  const holder = window as { __earlyTap?: string };
-  const route = holder.__earlyTap;
-  delete holder.__earlyTap;
-  const activity = route ? findActivity(config, route) : null;
-  if (activity) void service.navigate(activity, navigator);
-}
+import { afterFirstScreen } from './startup/afterFirstScreen';
 
 export interface AppRootProps {
   readonly config: AppConfig;
@@ -32,6 +24,8 @@ export interface AppRootProps {
   /** Gives the promo state holder; null leaves the promo out. */
   readonly createPromo?: (config: AppConfig) => PromoStateHolder | null;
   readonly history?: HistoryBinding;
+  /** The first render takes over the markup built with the app: it must render just what the build did. */
+  readonly hydrating?: boolean;
 }
 
 /** What the root view hands out: the root navigator, reached as through a navigator key. */
@@ -43,7 +37,8 @@ export interface RootHandle {
  * The root view: the app-wide objects (configuration, active audio route,
  * promo state), the locale, and the navigator with the route table.
  */
-export function AppRoot({ config, platform, onCreated, createPromo, history }: AppRootProps) {
+export function AppRoot({ config, platform, onCreated, createPromo, history, hydrating = false }: AppRootProps) {
+  const [firstRender, setFirstRender] = useState(hydrating);
   const [app] = useState(() => {
     const activeAudioRoute = new ActiveAudioRoute();
     const service = navigationService();
@@ -73,7 +68,7 @@ export function AppRoot({ config, platform, onCreated, createPromo, history }: A
     return { locale: first!, rightToLeft: isRightToLeft(first!), texts: toolkitTexts(first!) };
   }, [platform]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = locale.locale.tag;
     document.documentElement.dir = locale.rightToLeft ? 'rtl' : 'ltr';
@@ -87,13 +82,15 @@ export function AppRoot({ config, platform, onCreated, createPromo, history }: A
         navigator: app.navigator,
       };
     }
-    openEarlyTap(config, app.scope.navigationService, app.navigator);
+    setFirstRender(false);
+    document.getElementById('root')?.removeAttribute(PREBUILT_ATTRIBUTE);
+    replayEarlyTaps();
     // The Android back button pops like the browser's back.
     const offBack = platform.lifecycle.onBackButton(() => void app.navigator.maybePop());
-    const idle = window.requestIdleCallback?.(() => preloadScreens()) ?? window.setTimeout(preloadScreens, 500);
+    const cancelPreload = afterFirstScreen(preloadScreens);
     return () => {
       offBack();
-      window.cancelIdleCallback?.(idle);
+      cancelPreload();
     };
     // Created once for the run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -102,9 +99,12 @@ export function AppRoot({ config, platform, onCreated, createPromo, history }: A
   return (
     <AppScopeContext.Provider value={app.scope}>
       <LocaleContext.Provider value={locale}>
-        <div className="app-root" dir={locale.rightToLeft ? 'rtl' : 'ltr'}>
-          <NavigatorView navigator={app.navigator} />
-        </div>
+        <HydrationContext.Provider value={firstRender}>
+          {/* The direction is the document's (set before the first paint by the page, and above). */}
+          <div className="app-root">
+            <NavigatorView navigator={app.navigator} />
+          </div>
+        </HydrationContext.Provider>
       </LocaleContext.Provider>
     </AppScopeContext.Provider>
   );

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createPlatform, type Platform } from '../platform';
 import { connectUsageEventsToFlurry } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
@@ -9,6 +9,9 @@ import { registerServiceWorker } from './offline/registerServiceWorker';
 import { readEmbeddedConfig } from './config/embedded';
 import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
+import { PREBUILT_ATTRIBUTE } from './hydration';
+import { configFingerprint } from './config/fingerprint';
+import { supportedLocales, EN_US } from './startup/locale';
 import '../platform/fonts/fonts.css';
 import './app.css';
 
@@ -33,8 +36,9 @@ export async function main(): Promise<void> {
   connectUsageEventsToFlurry(platform.flurry);
   // The browser build's offline support, once the page has loaded.
   registerServiceWorker({ report: reportError });
-  // 5. The error-reporting client, which then runs the app runner (6–8); 9 follows inside.
-  await initErrorReporting(config, () => void appRunner(config, platform, container));
+  // 5. The app runner (6–8) runs at once; the error-reporting client starts once the
+  // first screen is up (errors until then are held for it), and 9 follows inside.
+  void initErrorReporting(config, () => void appRunner(config, platform, container));
 }
 
 async function appRunner(config: AppConfig, platform: Platform, container: HTMLElement): Promise<void> {
@@ -54,21 +58,36 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
   } catch (error) {
     reportError(error);
   }
-  // 7.2 The root view.
-  const root = createRoot(container, {
-    onUncaughtError: (error) => reportError(error),
-    onRecoverableError: (error) => reportError(error),
-  });
-  root.render(
+  // 7.2 The root view: it takes over the first screen built with the app when
+  // its first render is that markup (built from this configuration text, in
+  // the default locale, for Android).
+  const hydrating =
+    container.getAttribute(PREBUILT_ATTRIBUTE) ===
+      configFingerprint(document.getElementById('app-config')?.textContent ?? '') &&
+    supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
+    platform.system.isAndroid();
+  const options = {
+    onUncaughtError: (error: unknown) => reportError(error),
+    onRecoverableError: (error: unknown) => reportError(error),
+  };
+  const tree = (
     <StrictMode>
       <AppRoot
         config={config}
         platform={platform}
-        onCreated={(handle: RootHandle) => startServices.push(config, platform, handle)}
+        onCreated={(handle: RootHandle) => void startServices.push(config, platform, handle).catch(reportError)}
         createPromo={() => promo}
+        hydrating={hydrating}
       />
-    </StrictMode>,
+    </StrictMode>
   );
+  if (hydrating) {
+    // From here React answers taps itself (hydrating at once where one lands).
+    container.removeAttribute(PREBUILT_ATTRIBUTE);
+    hydrateRoot(container, tree, options);
+  } else {
+    createRoot(container, options).render(tree);
+  }
   // 7.3 Flurry, its calls issued in order and not awaited.
   startServices.flurry(config, platform);
 }

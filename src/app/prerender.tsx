@@ -1,64 +1,37 @@
-import { renderToStaticMarkup } from 'react-dom/server';
+import { renderToString } from 'react-dom/server';
+import { AppRoot } from './AppRoot';
 import { buildAppConfig } from './config/loader';
 import type { RawConfig } from './config/schema';
-import { SCREEN_LABELS } from './config/types';
 import { createFontRegistry } from '../platform/fonts/registry';
-import { DashboardGrid, DashboardScroll, tilesOf } from '../screens/dashboard/DashboardScreen';
-import { headerActionsFor } from './frame/headerActions';
-import { HeaderBar } from './frame/HeaderBar';
-import { themeVariables } from './frame/theme';
-import { NavigationService } from './navigation/navigationService';
+import { createFakePlatform } from '../platform/fake';
 import { createFakeSystem } from '../platform/system/fake';
+import type { HistoryBinding } from './navigation/navigator';
 
-// The first screen's markup, rendered when the app is built, so the dashboard
-// paints as soon as the page arrives; the app replaces it when it starts.
+// The first screen's markup, rendered when the app is built with the app's own
+// root view, so the dashboard paints as soon as the page arrives and the app
+// hydrates it (the same tree) instead of replacing it.
 export function prerenderFirstScreen(raw: RawConfig): string {
   const config = buildAppConfig(raw);
   const first = config.activities.find((e) => e.activity.routePath === config.initialRoute)?.activity;
   if (first?.kind !== 'DashboardActivity') return '';
-  const fonts = createFontRegistry(() => {});
-  const platform = {
+  // Nothing of this platform runs: only what the first render reads matters
+  // (asset addresses, font names, the default locale).
+  const platform = createFakePlatform({
     assets: { url: (key: string) => `/${key}`, readText: never, readBytes: never },
-    fonts,
+    fonts: createFontRegistry(() => {}),
     system: createFakeSystem('android'),
-  };
-  const actions = headerActionsFor(first, {
-    config,
-    platform: platform as never,
-    navigator: {} as never,
-    navigationService: new NavigationService(),
   });
-  const theme = first.activityTheme ?? config.theme;
+  const markup = renderToString(<AppRoot config={config} platform={platform} history={NO_HISTORY} hydrating />);
   // React adds preload hints for the images; index.html has its own in the head.
-  const markup = renderToStaticMarkup(
-    <div className="app-root prerendered" aria-hidden="true">
-      <section className="activity-screen" aria-label={SCREEN_LABELS[first.kind]} style={themeVariables(theme)}>
-        <div className="screen-background" />
-        <div className="screen-scaffold">
-          <div className="screen-column">
-            <div className="screen-body">
-              <DashboardScroll header={<HeaderBar activity={first} actions={actions} leading="none" />}>
-                <div className="search-crossfade">
-                  <div className="search-crossfade-layer">
-                    <DashboardGrid
-                      tiles={tilesOf(config, first)}
-                      columns={first.columns}
-                      config={config}
-                      theme={theme}
-                      platform={platform}
-                    />
-                  </div>
-                </div>
-              </DashboardScroll>
-            </div>
-          </div>
-          {first.showBanner && <div className="banner-slot prerendered-banner" />}
-        </div>
-      </section>
-    </div>,
-  );
   return markup.replace(/<link [^>]*>/g, '');
 }
+
+const NO_HISTORY: HistoryBinding = {
+  pushed: () => {},
+  popped: () => {},
+  restore: () => {},
+  listen: () => () => {},
+};
 
 function never(): Promise<never> {
   return Promise.reject(new Error('no assets while prerendering'));

@@ -5,7 +5,6 @@ import { debugLog } from './debugLog';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { createFontRegistry } from './fonts/registry';
-import { registerIconFonts } from './fonts/web';
 import { createNativeLifecycle } from './lifecycle/native';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebLocale } from './locale/web';
@@ -43,7 +42,6 @@ export interface PlatformOptions {
 /** The one place that picks an adapter for the running system. */
 export function createPlatform({ reportFont = debugLog, firebaseWeb = null }: PlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform();
-  registerIconFonts();
   return {
     system: native ? createNativeSystem() : createWebSystem(),
     fonts: createFontRegistry(reportFont),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { PromoOverlay } from '../../services/gamification/PromoOverlay';
 import { SearchBar, SearchCrossFade, useScreenSearch, type ScreenSearch } from '../../screens/search';
@@ -11,6 +11,7 @@ import { HeaderBar } from './HeaderBar';
 import { ScreenThemeContext, themeVariables } from './theme';
 import { ScreenBackground } from './EmptyScreen';
 import { searchHeaderActions } from './searchAction';
+import { afterFirstScreen } from '../startup/afterFirstScreen';
 
 const DrawerView = lazy(() => import('./DrawerView'));
 
@@ -43,6 +44,9 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
   const search = useScreenSearch();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = activity.navigationButton === 'drawer';
+  // The drawer's code waits for the first screen (or the first open).
+  const [drawerLoaded, setDrawerLoaded] = useState(false);
+  useEffect(() => (hasDrawer ? afterFirstScreen(() => setDrawerLoaded(true)) : undefined), [hasDrawer]);
   const theme = activity.activityTheme ?? config.theme;
 
   const actions: HeaderActionSpec[] = useMemo(
@@ -93,7 +97,7 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
         <BannerSlot activity={activity} covered={drawerOpen} />
       </div>
       {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
-      {hasDrawer && (
+      {hasDrawer && (drawerLoaded || drawerOpen) && (
         <Suspense fallback={null}>
           <DrawerView
             config={config}

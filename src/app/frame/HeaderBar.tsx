@@ -3,6 +3,7 @@ import type { Activity } from '../config/types';
 import { useLocaleScope } from '../startup/localeContext';
 import { GlyphIcon, MaterialIcon } from './icons';
 import { layoutActions, type HeaderActionSpec } from './headerActions';
+import { useHydrating } from '../hydration';
 
 const OverflowMenu = lazy(() => import('./OverflowMenu'));
 
@@ -22,6 +23,7 @@ export interface HeaderBarProps {
 export function HeaderBar({ activity, actions, leading, onBack, onMenu, overlay }: HeaderBarProps) {
   const { texts, rightToLeft } = useLocaleScope();
   const { icons, menu } = layoutActions(actions);
+  const hydrating = useHydrating();
   return (
     <header className="header-bar">
       <div className="header-bar-row">
@@ -52,11 +54,15 @@ export function HeaderBar({ activity, actions, leading, onBack, onMenu, overlay 
           {icons.map((action) => (
             <ActionButton key={action.key} action={action} />
           ))}
-          {menu.length > 0 && (
-            <Suspense fallback={<span className="header-button" />}>
-              <OverflowMenu actions={menu} label={texts.moreOptions} />
-            </Suspense>
-          )}
+          {menu.length > 0 &&
+            // The build renders no lazy code: the menu button's place, in both first trees.
+            (hydrating ? (
+              <span className="header-button" />
+            ) : (
+              <Suspense fallback={<span className="header-button" />}>
+                <OverflowMenu actions={menu} label={texts.moreOptions} />
+              </Suspense>
+            ))}
         </div>
       </div>
       {overlay}

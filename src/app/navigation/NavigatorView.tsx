@@ -13,6 +13,8 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.routes,
+    // The first screen is also rendered when the app is built.
+    () => navigator.routes,
   );
   useEffect(() => navigator.attach(), [navigator]);
   // The top page and any dialogs above it are visible.

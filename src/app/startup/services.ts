@@ -2,7 +2,6 @@ import { startAds } from '../../ads/startAds';
 import type { InterstitialManager } from '../../ads/interstitialManager';
 import type { Platform } from '../../platform';
 import { adsTestThreshold } from '../../platform/ads';
-import { startFirebase } from '../../services/analytics/screenViewReporter';
 import { startFlurry } from '../../services/analytics/flurryStart';
 import { logUsageEvent } from '../../services/analytics/usageEvents';
 import {
@@ -14,7 +13,6 @@ import { createPromoStateHolder, type PromoStateHolder } from '../../services/ga
 import type { AppConfig } from '../config/types';
 import type { RootHandle } from '../AppRoot';
 import { navigationService } from '../navigation/navigationService';
-import { setUpPush } from '../../services/push';
 
 // The services start-up hands work to, in the order start-up calls them.
 // Each is optional: its failure costs the user nothing but that service.
@@ -54,6 +52,8 @@ export const startServices = {
 
   /** Firebase Analytics; the screen-view reporter joins the navigation listeners once it is up. */
   async firebase(_config: AppConfig, platform: Platform): Promise<void> {
+    // Loaded here, not with the first screen: it runs on its own anyway.
+    const { startFirebase } = await import('../../services/analytics/screenViewReporter');
     await startFirebase({
       analytics: platform.firebaseAnalytics,
       preferences: platform.preferences,
@@ -67,7 +67,8 @@ export const startServices = {
   },
 
   /** Push set-up when the root view is first created; opened notifications navigate from the root navigator. */
-  push(config: AppConfig, platform: Platform, root: RootHandle): void {
+  async push(config: AppConfig, platform: Platform, root: RootHandle): Promise<void> {
+    const { setUpPush } = await import('../../services/push');
     setUpPush(config, {
       push: platform.push,
       urlLauncher: platform.urlLauncher,

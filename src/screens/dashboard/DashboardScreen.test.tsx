@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
 import { findActivity } from '../../app/config/activities';
@@ -104,6 +104,10 @@ describe('the dashboard grid', () => {
 });
 
 describe('the search over a dashboard', () => {
+  // The matcher and the results list load on first use.
+  beforeAll(async () => {
+    await Promise.all([import('../search/searchActivities'), import('../search/resultsList')]);
+  });
   const searchable = () =>
     makeAppConfig((raw) => {
       raw.shell = { ...raw.shell, searchAction: true };

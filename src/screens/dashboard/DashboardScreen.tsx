@@ -70,14 +70,21 @@ export function DashboardScroll({
     if (!view || shown.current === showsResults) return;
     shown.current = showsResults;
     if (showsResults) {
-      gridOffset.current = view.scrollTop;
+      // The offset was kept while scrolling: the results' layout has clamped it by now.
       view.scrollTop = 0;
     } else {
       view.scrollTop = gridOffset.current;
     }
   }, [showsResults]);
   return (
-    <div ref={scroll} className="dashboard-scroll" data-page-storage="dashboard">
+    <div
+      ref={scroll}
+      className={showsResults ? 'dashboard-scroll dashboard-scroll-results' : 'dashboard-scroll'}
+      data-page-storage="dashboard"
+      onScroll={(event) => {
+        if (!shown.current) gridOffset.current = event.currentTarget.scrollTop;
+      }}
+    >
       <div className="dashboard-header">{header}</div>
       <div className="dashboard-body">{children}</div>
     </div>

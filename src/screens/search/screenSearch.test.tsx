@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
 import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
@@ -26,6 +26,10 @@ const home = activity(ROUTES.dashboard);
 const audio = activity(ROUTES.audio);
 
 afterEach(cleanup);
+// The matcher and the results list load on first use.
+beforeAll(async () => {
+  await Promise.all([import('./searchActivities'), import('./resultsList')]);
+});
 
 /** The frame is shown as the top route, after `pushed` when given. */
 function harness(pushed?: string) {
@@ -168,6 +172,22 @@ describe('SearchResultsView', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryAllByRole('progressbar')).toHaveLength(progress ? 1 : 0);
     expect(document.querySelectorAll('.search-result-tile')).toHaveLength(tiles);
+  });
+
+  it('puts only the rows in view in the page, each with the icon and title of its activity', () => {
+    const { wrap } = harness();
+    const many = Array.from({ length: 1000 }, (_, i) => ({ ...audio, routePath: `/a${i}`, title: `Result ${i}` }));
+    // jsdom lays nothing out: every element is one 56 px row high here.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 412, 56));
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(56);
+    render(wrap(<SearchResultsView search={stubSearch(results(many, false))} />));
+    const tiles = document.querySelectorAll('.search-result-tile');
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(50);
+    expect(tiles[0]!.textContent).toContain('Result 0');
+    expect(tiles[0]!.querySelector('.search-result-icon')).not.toBeNull();
+    expect(document.querySelector('li')!.getAttribute('aria-setsize')).toBe('1000');
+    vi.restoreAllMocks();
   });
 
   it('shows nothing while idle', () => {

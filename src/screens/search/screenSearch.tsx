@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -13,11 +15,13 @@ import { useAppScope } from '../../app/appContext';
 import { cssColor } from '../../app/config/color';
 import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
 import { MaterialIcon } from '../../app/frame/icons';
-import { useBackGuard, useNavigator } from '../../app/navigation/routeContext';
+import { useBackGuard } from '../../app/navigation/routeContext';
 import { useLocaleScope } from '../../app/startup/localeContext';
-import { searchActivities } from './searchActivities';
 import { SearchStateHolder, type SearchState } from './searchState';
+import type * as SearchModuleType from './searchActivities';
 import './search.css';
+
+type SearchModule = typeof SearchModuleType;
 
 export const SEARCH_HINT = 'Search';
 export const SEARCH_FAILED_TEXT = 'Error retrieving search data';
@@ -27,6 +31,13 @@ const BACK_ARROW = 0xe093;
 const MAGNIFIER = 0xe567;
 const SEARCH_ACTION_ICON: IconGlyph = { codePoint: 0xe8b6, fontFamily: 'MaterialIcons', matchTextDirection: false };
 const TITLE_LIMIT = 70;
+
+// The matcher and the results list load with the first query (or when the bar
+// opens), not with the first screen.
+let searchModule: Promise<SearchModule> | null = null;
+const loadSearch = () => (searchModule ??= import('./searchActivities'));
+const loadResultsList = () => import('./resultsList');
+const ResultsList = lazy(loadResultsList);
 
 /** The search of one screen: its search bar state and its search state. */
 export interface ScreenSearch {
@@ -53,9 +64,12 @@ export interface ScreenSearch {
 /** Per-screen search state: created with the screen, gone with it. */
 export function useScreenSearch(): ScreenSearch {
   const { config } = useAppScope();
-  const [holder] = useState(() => new SearchStateHolder(async (query) => searchActivities(config, query)));
+  const [holder] = useState(
+    () => new SearchStateHolder(async (query) => (await loadSearch()).searchActivities(config, query)),
+  );
   const state = useSyncExternalStore(
     (listener) => holder.subscribe(listener),
+    () => holder.state,
     () => holder.state,
   );
   const [barOpen, setBarOpen] = useState(false);
@@ -71,7 +85,11 @@ export function useScreenSearch(): ScreenSearch {
     },
     [holder],
   );
-  const open = useCallback(() => setBarOpen(true), []);
+  const open = useCallback(() => {
+    void loadSearch().catch(() => {});
+    void loadResultsList().catch(() => {});
+    setBarOpen(true);
+  }, []);
   const close = useCallback(() => {
     setBarOpen(false);
     fieldRef.current?.blur();
@@ -220,30 +238,9 @@ function ResultsContent({ state }: { state: SearchState }) {
     return <p className="search-results-message">{NO_MATCHES_TEXT}</p>;
   }
   return (
-    <div className="search-results-list">
-      {state.loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
-      <ul>
-        {state.results.map((activity) => (
-          <li key={activity.routePath}>
-            <SearchResultTile activity={activity} />
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
-
-function SearchResultTile({ activity }: { activity: Activity }) {
-  const { navigationService } = useAppScope();
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      className="search-result-tile"
-      onClick={() => void navigationService.navigate(activity, navigator)}
-    >
-      {resultTitle(activity.title)}
-    </button>
+    <Suspense fallback={null}>
+      <ResultsList results={state.results} loading={state.loading} />
+    </Suspense>
   );
 }
 

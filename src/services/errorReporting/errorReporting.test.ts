@@ -1,14 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import { FakeTime } from '../../platform/time/fake';
-import {
-  beforeSend,
-  CLIENT_START_LIMIT_MS,
-  initErrorReporting,
-  installGuardedZone,
-  releaseName,
-  type ErrorClient,
-} from './errorReporting';
+import { beforeSend, initErrorReporting, installGuardedZone, releaseName, type ErrorClient } from './errorReporting';
 import { createErrorReporter } from './reportError';
 
 /** A client whose start completes when the test says so (at once unless `gate` is given). */
@@ -63,65 +55,52 @@ describe('error reporting', () => {
     expect(beforeSend(event, hint).tags).toEqual(tags);
   });
 
-  it('starts the client, attaches user and tags, then runs the app; reportError reaches the client', async () => {
+  it('runs the app at once, then starts the client and attaches user and tags; reportError reaches it', async () => {
     const log: string[] = [];
     const reporter = createErrorReporter(() => {});
     await initErrorReporting(makeAppConfig(), () => void log.push('app runner'), {
       loadClient: async () => fakeClient(log),
+      whenIdle: (start) => start(),
       reporter,
     });
     reporter.report(new Error('boom'), undefined, 'Error when navigating to dashboard_activity');
-    expect(log).toEqual([INIT, ...SCOPE, 'app runner', 'capture boom Error when navigating to dashboard_activity']);
+    expect(log).toEqual(['app runner', INIT, ...SCOPE, 'capture boom Error when navigating to dashboard_activity']);
   });
 
-  it('runs the app only once the client has started, and hands it the errors reported meanwhile, once', async () => {
+  it('starts the client only when idle, and hands it the errors reported meanwhile, once', async () => {
     const log: string[] = [];
+    const idle = deferred();
     const start = deferred();
     const reporter = createErrorReporter(() => {});
-    const time = new FakeTime();
-    const done = initErrorReporting(makeAppConfig(), () => void log.push('app runner'), {
-      loadClient: async () => fakeClient(log, start.promise),
-      timers: time,
-      reporter,
-    });
-    await settle();
-    reporter.report(new Error('early'));
-    await settle();
-    expect(log).toEqual([INIT]);
-
-    start.resolve();
-    await done;
-    reporter.report(new Error('later'));
-    expect(log).toEqual([INIT, ...SCOPE, 'capture early undefined', 'app runner', 'capture later undefined']);
-    expect(time.pendingCount).toBe(0);
-  });
-
-  it('goes on without the client after the limit, and connects it when it starts at last', async () => {
-    const log: string[] = [];
-    const start = deferred();
-    const reporter = createErrorReporter(() => {});
-    const time = new FakeTime();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const done = initErrorReporting(
       makeAppConfig(),
       () => {
         log.push('app runner');
         reporter.report(new Error('in the runner'));
       },
-      { loadClient: async () => fakeClient(log, start.promise), timers: time, reporter },
+      {
+        loadClient: async () => fakeClient(log, start.promise),
+        whenIdle: (run) => void idle.promise.then(run),
+        reporter,
+      },
     );
     await settle();
-    time.advance(CLIENT_START_LIMIT_MS - 1);
+    reporter.report(new Error('early'));
+    expect(log).toEqual(['app runner']);
+    idle.resolve();
     await settle();
-    expect(log).toEqual([INIT]);
-    time.advance(1);
-    await done;
-    expect(log).toEqual([INIT, 'app runner']);
-
+    expect(log).toEqual(['app runner', INIT]);
     start.resolve();
-    await settle();
-    expect(log).toEqual([INIT, 'app runner', ...SCOPE, 'capture in the runner undefined']);
-    vi.restoreAllMocks();
+    await done;
+    reporter.report(new Error('later'));
+    expect(log).toEqual([
+      'app runner',
+      INIT,
+      ...SCOPE,
+      'capture in the runner undefined',
+      'capture early undefined',
+      'capture later undefined',
+    ]);
   });
 
   it.each([
@@ -140,7 +119,11 @@ describe('error reporting', () => {
     const early = new Error('early');
     reporter.report(early);
     let ran = false;
-    await initErrorReporting(makeAppConfig(), () => void (ran = true), { loadClient, reporter });
+    await initErrorReporting(makeAppConfig(), () => void (ran = true), {
+      loadClient,
+      whenIdle: (run) => run(),
+      reporter,
+    });
     expect(ran).toBe(true);
     const later = new Error('later');
     reporter.report(later);

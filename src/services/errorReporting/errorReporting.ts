@@ -1,7 +1,6 @@
 import type { AppConfig, ErrorReportingSettings } from '../../app/config/types';
 import type { NavigatorObserver, Route } from '../../app/navigation/types';
-import type { TimerHandle, Timers } from '../../platform/time/definitions';
-import { systemTimers } from '../../platform/time/real';
+import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
 import { errorReporter, reportError, type ErrorReporter } from './reportError';
 
 // The error-reporting client (Sentry). Everything after start-up's first steps
@@ -45,27 +44,26 @@ export function beforeSend(event: ErrorEvent, hint: { data?: unknown } | undefin
   return event;
 }
 
-/** How long start-up waits for the client to start before the app goes on without it. */
-export const CLIENT_START_LIMIT_MS = 3000;
-
 export interface ErrorReportingDeps {
   readonly loadClient: () => Promise<ErrorClient>;
-  readonly timers: Timers;
+  /** When to fetch and start the client; by default once the first screen is up and the page is idle. */
+  readonly whenIdle: (start: () => void) => void;
   readonly reporter: ErrorReporter;
 }
 
 /**
- * Starts the client and, once it has started, attaches the scope data, connects
- * the reporter to it (errors held meanwhile go first) and runs the app runner.
- * If the client takes longer than the limit, the app runner goes first and the
- * rest follows when the client is up. Resolves when the app runner has run.
+ * Runs the app runner at once, then starts the client in the background: the
+ * first screen does not wait for the client's download and start. Once the
+ * client has started, the scope data is attached and the reporter connected
+ * (errors held meanwhile go first). Resolves when the client has started or
+ * given up.
  */
 export async function initErrorReporting(
   config: AppConfig,
   appRunner: () => void,
   deps: Partial<ErrorReportingDeps> = {},
 ): Promise<void> {
-  const { loadClient = loadSentry, timers = systemTimers, reporter = errorReporter() } = deps;
+  const { loadClient = loadSentry, whenIdle = (run) => void afterFirstScreen(run), reporter = errorReporter() } = deps;
   if (!config.errorReporting) {
     // No error-reporting service configured: errors stay on the console.
     reporter.discardHeld();
@@ -73,19 +71,9 @@ export async function initErrorReporting(
     return;
   }
   const settings = config.errorReporting;
-  const started = startClient(config, settings, loadClient).then((client) =>
-    connectClient(config, settings, client, reporter),
-  );
-  let limit: TimerHandle | null = null;
-  const timedOut = new Promise<void>((resolve) => {
-    limit = timers.setTimeout(() => {
-      console.warn('Error reporting is still starting; the app goes on without waiting');
-      resolve();
-    }, CLIENT_START_LIMIT_MS);
-  });
-  await Promise.race([started, timedOut]);
-  timers.clearTimeout(limit);
   appRunner();
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  connectClient(config, settings, await startClient(config, settings, loadClient), reporter);
 }
 
 async function startClient(

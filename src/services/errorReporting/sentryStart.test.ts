@@ -5,14 +5,14 @@ import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import { initErrorReporting } from './errorReporting';
 import { createErrorReporter } from './reportError';
 
-// The real client on the web: its browser side comes up only after the native
-// start has answered, so this shows whether start-up waits for it.
+// The real client on the web: the app runs before it is up, and what was
+// reported meanwhile reaches it once it is.
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it('runs the app with the client up, and sends an error reported while it started once, with user and tags', async () => {
+it('runs the app before the client is up, and sends each error reported meanwhile once, with user and tags', async () => {
   const envelopes: string[] = [];
   vi.stubGlobal(
     'fetch',
@@ -24,18 +24,19 @@ it('runs the app with the client up, and sends an error reported while it starte
   // Every event passes the one-in-ten sampling.
   vi.spyOn(Math, 'random').mockReturnValue(0);
   const reporter = createErrorReporter(() => {});
-  let clientInRunner = false;
+  let clientInRunner: boolean | null = null;
   const done = initErrorReporting(
     makeAppConfig(),
     () => {
       clientInRunner = getClient() !== undefined;
       reporter.report(new Error('in the runner'));
     },
-    { reporter },
+    { reporter, whenIdle: (start) => void setTimeout(start, 0) },
   );
   reporter.report(new Error('while starting'));
   await done;
-  expect(clientInRunner).toBe(true);
+  expect(clientInRunner).toBe(false);
+  expect(getClient()).toBeDefined();
 
   const events = () => envelopes.filter((e) => e.includes('{"type":"event"}'));
   await vi.waitFor(() => expect(events()).toHaveLength(2));

@@ -1,0 +1,212 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { useTestAds } from './support/ads';
+import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides, type RawConfigJson } from './support/fixtures';
+
+// The first screen that the build renders into index.html: painted before any
+// script runs, then taken over by the app.
+
+const config = sampleConfig();
+const main = config.activities.find((a) => a.routePath === config['initialRoute'])!;
+const tiles = main['children'] as Array<{ childRoute: string }>;
+const titleOf = (route: string) => config.activities.find((a) => a.routePath === route)!['title'] as string;
+
+const visibleTitle = (page: Page) => page.locator('.route:not([aria-hidden]) .header-title');
+const appIsLive = (page: Page) => expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
+
+/** Holds the app's scripts back until the returned function is called. */
+async function holdAppScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_app\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** What a header icon shows: its box and the width of what it draws. */
+const iconWidths = (page: Page) =>
+  page
+    .locator('.header-action .icon')
+    .evaluateAll((icons) =>
+      icons.map((icon) => ({ box: Math.round(icon.getBoundingClientRect().width), drawn: icon.scrollWidth })),
+    );
+
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
+
+test.describe('the first screen built with the app', () => {
+  test('is taken over by the app, not replaced: the same elements, then answering taps', async ({
+    page,
+    consoleLines,
+  }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#root[data-prebuilt] .tile-card')).toHaveCount(10);
+    await page
+      .locator('.tile-card')
+      .nth(2)
+      .evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
+    release();
+    await appIsLive(page);
+    expect(
+      await page
+        .locator('.tile-card')
+        .nth(2)
+        .evaluate((el) => (el as HTMLElement & { mark?: number }).mark),
+    ).toBe(1);
+    await page.locator('.tile-card').nth(2).click();
+    await expect(visibleTitle(page)).toHaveText(titleOf(tiles[2]!.childRoute));
+    // A first tree that differed from the markup would be reported as an error.
+    expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
+  });
+
+  for (const [name, adsDelay] of [
+    ['while the app loads', 0],
+    ['while the ads SDK takes 1.5 s to start', 1500],
+  ] as const) {
+    test(`a tile tapped ${name} opens once, when the app runs`, async ({ page }) => {
+      await useTestAds(page, { initDelayMs: adsDelay, threshold: 1_000_000 });
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
+      release();
+      await expect(visibleTitle(page)).toHaveText(titleOf(tiles[1]!.childRoute), { timeout: 8000 });
+      await expect(page.locator('.route')).toHaveCount(2);
+    });
+  }
+
+  test('a header action tapped before the app runs is answered once it does', async ({ page }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#root[data-prebuilt] .header-action[data-action="about"]').click();
+    release();
+    await expect(page.locator('.route').last()).toHaveAttribute('data-route', '/about');
+  });
+
+  test('shows the header icons as icons, with no script run', async ({ page }) => {
+    await page.route(/\/_app\/[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const widths = await iconWidths(page);
+    expect(widths.length).toBeGreaterThan(0);
+    for (const width of widths) expect(width).toEqual({ box: 24, drawn: 24 });
+    await expect(page.locator('.header-action')).toHaveText(['', '']);
+  });
+
+  test.describe('in a right-to-left locale', () => {
+    test.use({ locale: 'ar-EG' });
+
+    test('is laid out right to left from the first paint, before the app runs', async ({ page }) => {
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#root[data-prebuilt] .tile-card')).toHaveCount(10);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      const firstTile = () =>
+        page
+          .locator('.tile-card')
+          .first()
+          .evaluate((e) => e.getBoundingClientRect().right);
+      const width = page.viewportSize()!.width;
+      // The first tile sits at the right edge.
+      expect(await firstTile()).toBeGreaterThan(width / 2);
+      release();
+      await appIsLive(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      expect(await firstTile()).toBeGreaterThan(width / 2);
+    });
+  });
+});
+
+test.describe('a configuration with header actions on its first dashboard', () => {
+  let server: ChildProcess | null = null;
+  let baseUrl = '';
+  let dir = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    dir = mkdtempSync(path.join(tmpdir(), 'first-screen-'));
+    const fixture = withHeaderActions(sampleConfig());
+    writeFileSync(path.join(dir, 'app-config.json'), JSON.stringify(fixture, null, 2));
+    await run('npx', ['vite', 'build', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'error'], {
+      APP_CONFIG: path.join(dir, 'app-config.json'),
+    });
+    const port = await freePort();
+    server = spawn(process.execPath, ['scripts/serve.mjs', path.join(dir, 'dist'), String(port)], { stdio: 'pipe' });
+    await new Promise<void>((resolve) => server!.stdout!.once('data', () => resolve()));
+    baseUrl = `http://127.0.0.1:${port}`;
+  });
+
+  test.afterAll(() => {
+    server?.kill();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('builds, shows the actions with their icons before the app runs, and the app takes them over', async ({
+    page,
+    consoleLines,
+  }) => {
+    const release = await holdAppScripts(page);
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    const prebuilt = page.locator('#root[data-prebuilt] .header-action');
+    // Two icons and the overflow menu's place (four actions or more).
+    await expect(prebuilt).toHaveCount(2);
+    await expect(prebuilt.first()).toHaveAttribute('aria-label', 'Write to us');
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() => iconWidths(page))
+      .toEqual([
+        { box: 24, drawn: 24 },
+        { box: 24, drawn: 24 },
+      ]);
+    release();
+    await appIsLive(page);
+    await expect(page.locator('.header-action').first()).toHaveAttribute('aria-label', 'Write to us');
+    expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
+  });
+});
+
+/** The sample with two configured actions (Font Awesome and Material icons) on the first dashboard. */
+function withHeaderActions(raw: RawConfigJson): RawConfigJson {
+  const first = raw.activities.find((a) => a.routePath === raw['initialRoute'])!;
+  first['headerActions'] = [
+    {
+      label: 'Write to us',
+      icon: { codePoint: 0xf0e0, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
+      url: 'mailto:hello@example.com',
+    },
+    {
+      label: 'Call us',
+      icon: { codePoint: 0xe0b0, fontFamily: 'MaterialIcons', matchTextDirection: false },
+      url: 'tel:+441234567890',
+    },
+  ];
+  return raw;
+}
+
+function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expected the build to succeed, found exit code ${code}:\n${errors}`)),
+    );
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}

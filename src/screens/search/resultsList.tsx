@@ -1,0 +1,65 @@
+import { useRef } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useAppScope } from '../../app/appContext';
+import type { Activity } from '../../app/config/types';
+import { GlyphIcon } from '../../app/frame/icons';
+import { useNavigator } from '../../app/navigation/routeContext';
+import { resultTitle } from './screenSearch';
+
+const ROW_HEIGHT = 56;
+
+/** Only the rows in view (and a few beyond) are in the page: a broad query over many activities stays quick. */
+export default function ResultsList({ results, loading }: { results: readonly Activity[]; loading: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    observeElementRect: observeListRect,
+    getItemKey: (index) => results[index]!.routePath,
+  });
+  return (
+    <div ref={scroller} className="search-results-list">
+      {loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
+      <ul style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={rows.measureElement}
+            aria-setsize={results.length}
+            aria-posinset={row.index + 1}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <SearchResultTile activity={results[row.index]!} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+// Until the list has a size (and where nothing is laid out), a phone screen's worth of rows.
+const UNMEASURED = { width: 412, height: 915 };
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNMEASURED));
+}
+
+function SearchResultTile({ activity }: { activity: Activity }) {
+  const { navigationService } = useAppScope();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="search-result-tile"
+      onClick={() => void navigationService.navigate(activity, navigator)}
+    >
+      <GlyphIcon glyph={activity.icon} size={24} className="search-result-icon" />
+      <span className="search-result-title">{resultTitle(activity.title)}</span>
+    </button>
+  );
+}
