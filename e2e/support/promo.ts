@@ -35,8 +35,9 @@ export function promoDialog(page: Page): Locator {
 export const PROMO_ERROR_PAGE = 'assets/error_page.html';
 
 /**
- * The page shown in the dialog, once its address ends with `url`: inside the
- * dialog's sandboxed frame, in the object that loads it.
+ * The page shown in the dialog, once its address ends with `url`: an outside
+ * page inside the dialog's sandboxed frame, in the wrapper's object that loads
+ * it; one of the app's own files (the error page) in that frame itself.
  */
 export async function promoPage(dialog: Locator, url: string): Promise<Frame> {
   let found: Frame | null = null;
@@ -46,8 +47,8 @@ export async function promoPage(dialog: Locator, url: string): Promise<Frame> {
         .locator('iframe')
         .elementHandle({ timeout: 500 })
         .catch(() => null);
-      const wrapper = await handle?.contentFrame();
-      found = wrapper?.childFrames().find((frame) => frame.url().endsWith(url)) ?? null;
+      const frame = await handle?.contentFrame();
+      found = frame?.url().endsWith(url) ? frame : (frame?.childFrames().find((f) => f.url().endsWith(url)) ?? null);
       return found !== null;
     })
     .toBe(true);

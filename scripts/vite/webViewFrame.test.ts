@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { RawConfig } from '../../src/app/config/schema.ts';
-import { frameHostHtml, inlineScriptHashes, policyFor } from './webViewFrame.ts';
+import { frameHostHtml, inlineScriptHashes, policyFor, promoFrameHtml } from './webViewFrame.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const sample = JSON.parse(readFileSync(path.join(root, 'config/app-config.json'), 'utf8')) as RawConfig;
@@ -59,4 +60,28 @@ test('the frame host carries the web view script inline, and nothing else runs i
   expect(html.match(/<script/g)).toHaveLength(1);
   expect(html).toMatch(/channel: "velmora-webview"/);
   expect(html).not.toMatch(/^\s*(import|export)\s/m);
+});
+
+describe("the promo dialog's wrapper document", () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  test('runs only its own script and style, by hash, and loads https pages in its object', async () => {
+    const html = await promoFrameHtml(root);
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
+    const policy = directives(content!);
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    expect(styles).toHaveLength(1);
+    expect(policy['default-src']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual([hash(scripts[0]!)]);
+    expect(policy['style-src']).toEqual([hash(styles[0]!)]);
+    expect(policy['object-src']).toEqual(['https:']);
+    expect(content).not.toMatch(/unsafe/);
+    // the policy comes before anything it governs, and the object's request carries no referrer
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<style>'));
+    expect(html).toContain('<meta name="referrer" content="no-referrer">');
+    expect(scripts[0]).toMatch(/type = "velmora-frame"/);
+    expect(scripts[0]).not.toMatch(/^\s*(import|export)\s/m);
+  });
 });

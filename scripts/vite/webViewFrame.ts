@@ -5,27 +5,69 @@ import { transformWithOxc, type Connect, type Plugin } from 'vite';
 import { frameAncestors } from '../staticFiles.mjs';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { FRAME_HOST_FILE } from '../../src/platform/webView/bridgeProtocol.ts';
+import { PROMO_FRAME_FILE } from '../../src/services/gamification/promoFrameProtocol.ts';
 
-// Two parts of the app's document and its web view that the build makes:
-// the web view's frame host page (its own script inline, a classic script,
-// since a sandboxed frame's module scripts would be cross-origin requests),
-// and the app document's Content-Security-Policy, made from the configuration.
+// Parts of the app's document and its web views that the build makes: the
+// web view's frame host page and the promo dialog's wrapper document (each
+// with its own script inline, a classic script, since a sandboxed frame's
+// module scripts would be cross-origin requests), and the app document's
+// Content-Security-Policy, made from the configuration.
 
 const BRIDGE_SOURCE = 'src/platform/webView/frame/pageBridge.ts';
+const PROMO_FRAME_SOURCE = 'src/services/gamification/promoFrame.ts';
 
-/** The frame host page: an empty document whose only content is the web view's own script. */
-export async function frameHostHtml(root: string): Promise<string> {
-  const file = path.join(root, BRIDGE_SOURCE);
+/** A self-contained TypeScript file as the text of an inline classic script. */
+async function classicScript(root: string, source: string): Promise<string> {
+  const file = path.join(root, source);
   const transformed = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2022' });
   // the module marker that the erased type imports leave behind
   const code = transformed.code.replace(/^export \{\};?\s*$/m, '');
   if (/^\s*(import|export)\s/m.test(code))
-    throw new Error(
-      `${BRIDGE_SOURCE}: expected a self-contained script (type imports only), found an import or export.`,
-    );
-  const script = code.replace(/<\/(script)/gi, '<\\/$1');
+    throw new Error(`${source}: expected a self-contained script (type imports only), found an import or export.`);
+  return code.replace(/<\/(script)/gi, '<\\/$1');
+}
+
+/** The frame host page: an empty document whose only content is the web view's own script. */
+export async function frameHostHtml(root: string): Promise<string> {
+  const script = await classicScript(root, BRIDGE_SOURCE);
   return `<!doctype html>\n<html><head><meta charset="utf-8"><script>${script}</script></head><body></body></html>\n`;
 }
+
+const PROMO_FRAME_STYLE =
+  'html,body{margin:0;height:100%;overflow:hidden}object{display:block;width:100%;height:100%;border:0}';
+
+/**
+ * The promo dialog's wrapper document. It runs in a sandboxed frame with an
+ * opaque origin, and carries a policy of its own (a frame loaded from an
+ * address does not inherit the app's): its one script and style by hash,
+ * and the promo page in its object (any https address, as the promo answer
+ * names it). Its requests carry no referrer.
+ */
+export async function promoFrameHtml(root: string): Promise<string> {
+  const script = await classicScript(root, PROMO_FRAME_SOURCE);
+  const policy = [
+    "default-src 'none'",
+    `script-src '${sha256(script)}'`,
+    `style-src '${sha256(PROMO_FRAME_STYLE)}'`,
+    'object-src https:',
+    // what the object's page goes on to open inside it
+    'frame-src https:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return (
+    `<!doctype html>\n<html><head><meta charset="utf-8">` +
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
+    `<meta name="referrer" content="no-referrer"><style>${PROMO_FRAME_STYLE}</style></head>` +
+    `<body><script>${script}</script></body></html>\n`
+  );
+}
+
+/** The static documents of the build beside index.html, by file name. */
+const STATIC_DOCUMENTS: Record<string, (root: string) => Promise<string>> = {
+  [FRAME_HOST_FILE]: frameHostHtml,
+  [PROMO_FRAME_FILE]: promoFrameHtml,
+};
 
 export function webViewFrame({ root }: { root: string }): Plugin {
   // Every document the dev and preview servers give may be framed by its own origin only,
@@ -40,8 +82,10 @@ export function webViewFrame({ root }: { root: string }): Plugin {
     configureServer(server) {
       server.middlewares.use(onlyOwnAncestors);
       server.middlewares.use((req, res, next) => {
-        if ((req.url ?? '').split(/[?#]/)[0] !== `/${FRAME_HOST_FILE}`) return next();
-        frameHostHtml(root).then(
+        const name = (req.url ?? '').split(/[?#]/)[0]!.slice(1);
+        const build = Object.hasOwn(STATIC_DOCUMENTS, name) ? STATIC_DOCUMENTS[name] : undefined;
+        if (!build) return next();
+        build(root).then(
           (html) => {
             res.setHeader('Content-Type', 'text/html; charset=utf-8');
             res.setHeader('Cache-Control', 'no-cache');
@@ -55,7 +99,8 @@ export function webViewFrame({ root }: { root: string }): Plugin {
       server.middlewares.use(onlyOwnAncestors);
     },
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: FRAME_HOST_FILE, source: await frameHostHtml(root) });
+      for (const [fileName, build] of Object.entries(STATIC_DOCUMENTS))
+        this.emitFile({ type: 'asset', fileName, source: await build(root) });
     },
   };
 }
@@ -121,8 +166,8 @@ export function policyFor(config: RawConfig, scriptHashes: readonly string[] = [
       !!config.errorReporting && originOf(config.errorReporting.dsn),
       originOf(promo.promoUrl),
       originOf(promo.imageUrl),
-      // The promo dialog first checks that its page answers, and that page's
-      // address comes with the promo answer at run time: any https address.
+      // The web view probes the outside pages it shows (any https address
+      // a link names) before it frames them.
       'https:',
       ...(firebase
         ? [
@@ -136,7 +181,8 @@ export function policyFor(config: RawConfig, scriptHashes: readonly string[] = [
       ...(push ? ['https://onesignal.com', 'https://api.onesignal.com', 'https://cdn.onesignal.com'] : []),
     ],
     // the web view's frame host (on the other name of a loopback server, see
-    // frameEngine.ts), and the promo page, whose address the promo answer names
+    // frameEngine.ts) and the outside pages it shows, and the promo dialog's
+    // wrapper document (its promo page is governed by the wrapper's own policy)
     'frame-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
@@ -157,9 +203,13 @@ export function inlineScriptHashes(html: string): string[] {
     if (/\ssrc\s*=/i.test(attributes)) continue;
     const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1]?.toLowerCase();
     if (type && type !== 'module' && type !== 'text/javascript') continue;
-    hashes.push(`sha256-${createHash('sha256').update(match[2]!).digest('base64')}`);
+    hashes.push(sha256(match[2]!));
   }
   return hashes;
+}
+
+function sha256(text: string): string {
+  return `sha256-${createHash('sha256').update(text).digest('base64')}`;
 }
 
 function originOf(url: string): string | false {

@@ -5,7 +5,8 @@ import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import { createFakeWebView } from '../../platform/webView/fake';
-import { FRAME_MESSAGE_TYPE, framedPageDocument, IsolatedWebView, ISOLATED_SANDBOX } from './isolatedWebView';
+import { IsolatedWebView, ISOLATED_SANDBOX } from './isolatedWebView';
+import { FRAME_MESSAGE_TYPE, promoFrameUrl } from './promoFrameProtocol';
 import { PROMO_ERROR_PAGE, PromoWebDialog } from './PromoWebDialog';
 
 afterEach(() => {
@@ -53,7 +54,7 @@ describe('PromoWebDialog', () => {
 describe('IsolatedWebView', () => {
   const scope = testAppScope(makeAppConfig());
 
-  function show(handler: () => void = () => {}) {
+  function show(handler: () => void = () => {}, initialUrl = PAGE) {
     const probe = vi.fn(async () => new Response(null));
     vi.stubGlobal('fetch', probe);
     const onLoadError = vi.fn();
@@ -61,7 +62,7 @@ describe('IsolatedWebView', () => {
     const { container } = render(
       <AppScopeContext.Provider value={scope}>
         <IsolatedWebView
-          initialUrl={PAGE}
+          initialUrl={initialUrl}
           scriptHandlers={{ closeWebView: handler }}
           onLoadError={onLoadError}
           onLoadStop={onLoadStop}
@@ -78,18 +79,35 @@ describe('IsolatedWebView', () => {
     const { frame, probe } = show();
     expect(frame.getAttribute('sandbox')).toBe(ISOLATED_SANDBOX);
     expect(ISOLATED_SANDBOX.split(' ')).not.toContain('allow-same-origin');
-    expect(frame.getAttribute('src')).toBeNull();
-    const wrapper = frame.getAttribute('srcdoc')!;
-    expect(wrapper).toContain(`page.data = ${JSON.stringify(PAGE)}`);
-    expect(wrapper).toContain('<meta name="referrer" content="no-referrer">');
+    // The wrapper is the app's own static document; the page's address is in its fragment, sent to no server.
+    const src = new URL(frame.getAttribute('src')!);
+    expect(src.href.split('#')[0]).toBe(scope.platform.assets.url('promo-frame.html'));
+    expect(decodeURIComponent(src.hash.slice(1))).toBe(PAGE);
+    expect(frame.getAttribute('srcdoc')).toBeNull();
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     // The frame's own request is the only one.
     expect(probe).not.toHaveBeenCalled();
   });
 
-  it("keeps a page address from ending the wrapper's script", () => {
-    const url = 'https://promo.example.com/?q=</script><script>alert(1)</script>';
-    expect(framedPageDocument(url)).not.toContain('</script><script>alert(1)');
-    expect(framedPageDocument(url)).toContain(JSON.stringify(url).replace(/</g, '\\u003c'));
+  it("frames the app's own error page directly: it may be framed by the app, not by the wrapper", async () => {
+    const errorPage = scope.platform.assets.url('assets/error_page.html');
+    const { frame, onLoadStop, send } = show(() => {}, errorPage);
+    expect(frame.getAttribute('src')).toBe(errorPage);
+    expect(frame.getAttribute('sandbox')).toBe(ISOLATED_SANDBOX);
+    // Its outcome is the frame's load; nothing can pass for a wrapper's.
+    send({ type: FRAME_MESSAGE_TYPE, loaded: false });
+    await act(async () => void frame.dispatchEvent(new Event('load')));
+    expect(onLoadStop).toHaveBeenCalledWith(errorPage);
+  });
+
+  it.each([
+    'https://promo.example.com/?q=</script><script>alert(1)</script>',
+    'https://promo.example.com/a b?x=%41&y=#frag#more',
+  ])('passes the page address %s whole in the fragment', (url) => {
+    const wrapper = 'https://localhost/promo-frame.html';
+    const address = new URL(promoFrameUrl(wrapper, url));
+    expect(address.href.split('#')[0]).toBe(wrapper);
+    expect(decodeURIComponent(address.hash.slice(1))).toBe(url);
   });
 
   it('accepts a handler call only from its own frame and in the bridge shape, directly or passed on', () => {

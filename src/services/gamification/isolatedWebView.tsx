@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePlatform } from '../../app/appContext';
 import { LOAD_ERROR, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { OwnHistory } from '../../platform/webView/ownHistory';
+import { FRAME_MESSAGE_TYPE, PROMO_FRAME_FILE, promoFrameUrl, type FrameMessage } from './promoFrameProtocol';
 
 // A web view for pages from the network. The page runs in a sandbox without
 // allow-same-origin: an opaque origin that can reach neither the app's DOM
@@ -14,11 +15,12 @@ import { OwnHistory } from '../../platform/webView/ownHistory';
 // offered here.
 //
 // A network page is shown through a wrapper document of our own inside the
-// sandboxed frame, which loads the page in an <object>: an iframe fires
-// "load" for a page that was refused framing (X-Frame-Options,
-// frame-ancestors) or failed, an object fires "error". The object inherits
-// the frame's sandbox, its request carries no referrer, it is the page's only
-// request, and the wrapper passes the page's messages on.
+// sandboxed frame (promoFrame.ts, built as promo-frame.html with a policy of
+// its own), which loads the page in an <object>: an iframe fires "load" for
+// a page that was refused framing (X-Frame-Options, frame-ancestors) or
+// failed, an object fires "error". The page's address rides in the wrapper's
+// fragment; the wrapper reports the outcome and passes the page's messages on.
+// The app's own files (its error page) need no wrapper and are framed as they are.
 
 export const ISOLATED_SANDBOX = 'allow-scripts allow-forms allow-popups';
 export const BRIDGE_MESSAGE_TYPE = 'velmora';
@@ -29,9 +31,6 @@ export interface BridgeMessage {
   readonly handler: string;
   readonly args?: readonly unknown[];
 }
-
-/** What the wrapper document posts: the page's load outcome, or a message of the page passed on. */
-export const FRAME_MESSAGE_TYPE = 'velmora-frame';
 
 const SHOWABLE_SCHEME = /^(https?|about|data|blob):/i;
 const NETWORK_SCHEME = /^https?:/i;
@@ -45,6 +44,12 @@ export function IsolatedWebView(props: WebViewProps) {
   // the browser history that the app's navigator owns.
   const [load, setLoad] = useState<{ seq: number; url: string } | null>(null);
   const loaded = useRef<{ seq: number; resolve: (ok: boolean) => void } | null>(null);
+  const wrapper = assets.url(PROMO_FRAME_FILE);
+  const wrapped = load !== null && outsidePage(load.url, wrapper);
+  const wrappedRef = useRef(wrapped);
+  useEffect(() => {
+    wrappedRef.current = wrapped;
+  });
 
   useEffect(() => {
     latest.current = props;
@@ -113,6 +118,8 @@ export function IsolatedWebView(props: WebViewProps) {
       if (!frameWindow || event.source !== frameWindow) return;
       let data: unknown = event.data;
       if (isFrameMessage(data)) {
+        // Only the wrapper speaks so; a page framed directly cannot pass for it.
+        if (!wrappedRef.current) return;
         if (typeof data.loaded === 'boolean') {
           // The first outcome is the load's; the page's own later navigations are its own.
           loaded.current?.resolve(data.loaded);
@@ -137,15 +144,14 @@ export function IsolatedWebView(props: WebViewProps) {
           key={load.seq}
           ref={frameRef}
           className="webview-frame"
-          src={NETWORK_SCHEME.test(load.url) ? undefined : load.url}
-          srcDoc={NETWORK_SCHEME.test(load.url) ? framedPageDocument(load.url) : undefined}
+          src={wrapped ? promoFrameUrl(wrapper, load.url) : load.url}
           title={props.title}
           sandbox={ISOLATED_SANDBOX}
           referrerPolicy="no-referrer"
           allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay' : undefined}
           onLoad={() => {
             // A network page's outcome comes from the wrapper's object instead.
-            if (!NETWORK_SCHEME.test(load.url) && loaded.current?.seq === load.seq) loaded.current.resolve(true);
+            if (!wrapped && loaded.current?.seq === load.seq) loaded.current.resolve(true);
           }}
         />
       )}
@@ -163,38 +169,20 @@ export function isBridgeMessage(data: unknown): data is BridgeMessage {
   );
 }
 
-interface FrameMessage {
-  readonly type: typeof FRAME_MESSAGE_TYPE;
-  readonly loaded?: boolean;
-  readonly relayed?: unknown;
+/**
+ * Whether a page is shown through the wrapper: a page from another server.
+ * The app's own files (the error page) are framed directly, as they may be
+ * framed by the app only, not by the wrapper's opaque origin.
+ */
+function outsidePage(url: string, wrapper: string): boolean {
+  if (!NETWORK_SCHEME.test(url)) return false;
+  try {
+    return new URL(url).origin !== new URL(wrapper).origin;
+  } catch {
+    return true;
+  }
 }
 
 function isFrameMessage(data: unknown): data is FrameMessage {
   return typeof data === 'object' && data !== null && (data as FrameMessage).type === FRAME_MESSAGE_TYPE;
-}
-
-/** The wrapper document that shows a network page in an object and reports its load outcome. */
-export function framedPageDocument(url: string): string {
-  const type = JSON.stringify(FRAME_MESSAGE_TYPE);
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">
-<style>html,body{margin:0;height:100%;overflow:hidden}object{display:block;width:100%;height:100%;border:0}</style>
-</head><body><script>
-(function () {
-  var page = document.createElement('object');
-  var told = false;
-  function tell(loaded) {
-    if (told) return;
-    told = true;
-    parent.postMessage({ type: ${type}, loaded: loaded }, '*');
-  }
-  page.type = 'text/html';
-  page.data = ${JSON.stringify(url).replace(/</g, '\\u003c')};
-  page.onload = function () { tell(true); };
-  page.onerror = function () { tell(false); };
-  addEventListener('message', function (event) {
-    if (event.source === page.contentWindow) parent.postMessage({ type: ${type}, relayed: event.data }, '*');
-  });
-  document.body.appendChild(page);
-})();
-</script></body></html>`;
 }
