@@ -10,6 +10,19 @@ export const ARTWORK_QUIET_MS = 1000;
 
 export const defaultArtworkPath = (dir: string) => `${dir}/music.png`;
 
+const defaultArtworks = new WeakMap<AssetPort, Promise<Uint8Array>>();
+
+/** The default artwork's bytes, read once per asset port (a bundled file does not change); a failed read is tried again. */
+export function defaultArtworkBytes(assets: AssetPort): Promise<Uint8Array> {
+  let bytes = defaultArtworks.get(assets);
+  if (!bytes) {
+    bytes = assets.readBytes(DEFAULT_ARTWORK_ASSET);
+    defaultArtworks.set(assets, bytes);
+    bytes.catch(() => defaultArtworks.delete(assets));
+  }
+  return bytes;
+}
+
 // The album names one file in the directory: separators would make it a path.
 export const picturePath = (dir: string, album: string) => `${dir}/image${album.replace(/[/\\]/g, '_')}.jpg`;
 
