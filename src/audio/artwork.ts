@@ -34,7 +34,13 @@ export const isNetworkId = (id: string) => id.startsWith('https://') || id.start
 export const artworkJob: WorkerJob<{ url: string }, Uint8Array | null> = {
   name: 'artwork',
   spawn: () => new Worker(new URL('./artworkWorker.ts', import.meta.url), { type: 'module', name: 'artwork' }),
-  run: async ({ url }) => (await import('./readPicture')).readPictureAt(url),
+  // In place only under test: the app runs it on its worker, and an in-place
+  // copy would ship the tag reader's parsers a second time.
+  run: async ({ url }) => {
+    if (import.meta.env.MODE !== 'test')
+      throw new Error('Expected the artwork job on its worker, found it run in place.');
+    return (await import('./readPicture')).readPictureAt(url);
+  },
 };
 
 /**
