@@ -178,15 +178,15 @@ export class AudioPlayerStateHolder {
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     const started = await this.env.handlerHolder.exclusive(() => this.replaceHandler(route, index, items));
     if (!started) return;
-    await Promise.all([started.playing, this.restartArtwork(started.handler)]);
+    await Promise.all([started.playing, started.artwork]);
   }
 
-  // Everything up to the play request; gives the new handler and that request.
+  // Everything up to the play request; gives the new handler, that request and the artwork's start.
   private async replaceHandler(
     route: string,
     index: number,
     items: readonly MediaItem[],
-  ): Promise<{ handler: AudioPlayerHandler; playing: Promise<void> } | null> {
+  ): Promise<{ handler: AudioPlayerHandler; playing: Promise<void>; artwork: Promise<void> } | null> {
     const { activeAudioRoute, handlerHolder, service, serviceConfig } = this.env;
     if (this.closed || index < 0 || index >= items.length) return null;
     activeAudioRoute.set(this.ownRoute);
@@ -233,6 +233,8 @@ export class AudioPlayerStateHolder {
       this.env.log(NO_HANDLER_LOG);
       return null;
     }
+    // The cover's quiet second starts with the handler, not after the rest of the start.
+    const artwork = this.restartArtwork(handler);
     // A new player starts with repeat off; it plays the repeat mode the button shows.
     const loopMode = this.current.loopMode;
     if (loopMode !== 'off') await handler.setRepeatMode(REPEAT_OF_LOOP[loopMode]);
@@ -245,7 +247,7 @@ export class AudioPlayerStateHolder {
     const playing = this.requestPlay(handler);
     // Follows the player's own flag, so a start that is refused or stalls shows as it is.
     this.subscribePlaying(handler);
-    return { handler, playing };
+    return { handler, playing, artwork };
   }
 
   private async requestPlay(handler: AudioPlayerHandler): Promise<void> {
@@ -490,15 +492,15 @@ export class AudioPlayerStateHolder {
       this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
       return;
     }
+    // The screen shows the bytes at once; the notification needs the file.
+    this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
     try {
       const file = picturePath(await this.env.tempDir.path(), item.album);
       await this.env.tempDir.writeFile(file, bytes);
       await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
     } catch (error) {
-      // The notification needs the file; the screen shows the bytes without one.
       this.logFailure(error);
     }
-    this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
   }
 }
 
