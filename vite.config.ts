@@ -16,6 +16,13 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // Chromium compiles every function of such a chunk while loading it, off
+        // the main thread: the player's first Play then compiles next to nothing.
+        postBanner: (chunk) => (chunk.name === 'AudioPlayerScreen' ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   worker: { format: 'es' },
 });
