@@ -6,6 +6,7 @@ import { shellConfig } from './scripts/vite/shellConfig.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 import { MEDIA_EXTENSIONS } from './src/app/offline/mediaFiles.ts';
 import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
+import { compileHint } from './scripts/vite/compileHint.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
@@ -18,6 +19,7 @@ export default defineConfig({
     webManifest({ root, configFile, assetsRoot }),
     webViewFrame({ root }),
     contentSecurityPolicy({ configFile }),
+    compileHint('AudioPlayerScreen'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/app/offline',

@@ -1,12 +1,14 @@
 // Cover extraction of a 10 MB mp3 in Chromium: through the artwork worker of
 // the built app (which reads the file itself) against reading it and parsing
 // the same bytes with music-metadata on the main thread. The worker path must keep every main-thread task under 50 ms and
-// stay within 1.2 times the direct parse.
+// stay within 1.2 times the direct parse. The app ships the reader on its
+// worker only, so the main-thread reference is the same reader built here.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 import { launchChromium } from './support';
 
 export const LONG_TASK_LIMIT_MS = 50;
@@ -78,11 +80,20 @@ export async function artworkBenchmark(): Promise<boolean> {
     const mp3 = makeMp3(dir);
     const size = statSync(mp3).size;
     const bytes = readFileSync(mp3);
+    const referenceDir = path.join(dir, 'reference');
+    await buildReference(referenceDir);
     const page = await browser.newPage();
     // tsx keeps function names with a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     // A real server for the file: an intercepted response would be decoded on the page's main thread.
-    const fileServer = createServer((_req, res) => {
+    const fileServer = createServer((req, res) => {
+      const reference = req.url?.match(/^\/reference\/([\w.-]+\.js)$/)?.[1];
+      if (reference) {
+        const file = path.join(referenceDir, reference);
+        res.writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' });
+        res.end(readFileSync(file));
+        return;
+      }
       res.writeHead(200, {
         'content-type': 'audio/mpeg',
         'content-length': bytes.length,
@@ -139,7 +150,7 @@ export async function artworkBenchmark(): Promise<boolean> {
       },
       {
         workerUrl: distChunk('artworkWorker-'),
-        readerUrl: distChunk('readPicture-'),
+        readerUrl: `http://127.0.0.1:${port + 1}/reference/readPicture.js`,
         runs: RUNS,
         fileUrl: `http://127.0.0.1:${port + 1}/big.mp3`,
       },
@@ -177,6 +188,20 @@ export async function artworkBenchmark(): Promise<boolean> {
     server.kill();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// The app's reader (readPicture.ts and the same music-metadata), bundled on its own by the same bundler.
+async function buildReference(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      lib: { entry: path.resolve('src/audio/readPicture.ts'), formats: ['es'], fileName: () => 'readPicture.js' },
+    },
+  });
 }
 
 async function waitForServer(url: string): Promise<void> {

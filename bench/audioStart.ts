@@ -148,6 +148,8 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
         // A listener looks at the screen before pressing Play.
         await new Promise((r) => setTimeout(r, ${LISTENER_PAUSE_MS}));
         await frame();
+        // A tap is a task of its own, not the end of a frame's callbacks.
+        await new Promise((r) => setTimeout(r, 0));
         const played = performance.now();
         playButton().click();
         const playing = await until(() => b.playing.length > 0, 'a "playing" event');
@@ -156,7 +158,8 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
           return img && img.complete && img.naturalWidth > 0;
         }, 'the cover');
         await frame();
-        const longestIn = (from, to) => Math.max(0, ...b.tasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d));
+        // By the task's end: the task of the Play tap starts a moment before "played".
+        const longestIn = (from, to) => Math.max(0, ...b.tasks.filter(([s, d]) => s + d > from && s + d <= to).map(([, d]) => d));
         resolve({
           openMs: opened - start,
           playCallMs: (b.calls.find((t) => t >= played) ?? playing) - played,
@@ -185,7 +188,7 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const served = await serveDist(4401);
+  const served = await serveDist(Number(process.env.BENCH_PORT ?? 4401));
   try {
     process.exitCode = (await audioStartBenchmark(served)) ? 0 : 1;
   } finally {

@@ -3,7 +3,7 @@ import { createFakeAssets } from '../platform/assets/fake';
 import { NO_TEMP_DIR } from '../platform/tempDir/definitions';
 import { createFakeTempDir } from '../platform/tempDir/fake';
 import { createFakeWorkers } from '../platform/worker/fake';
-import { DEFAULT_ARTWORK_ASSET, extractPicture, picturePath } from './artwork';
+import { DEFAULT_ARTWORK_ASSET, defaultArtworkBytes, extractPicture, picturePath } from './artwork';
 import { AudioPlayerStateHolder } from './audioPlayerStateHolder';
 import { ROUTE, SAMPLE_MP3, TRACKS, assetTrack, flush, makeAudioEnv, serveFakeAssets } from './testing/audioTestEnv';
 
@@ -94,6 +94,19 @@ describe('extractPicture', () => {
     expect(await extractPicture('asset:///missing.mp3', t.assets, t.worker)).toBeNull();
     t.worker.fail = new Error('worker crashed');
     expect(await extractPicture(`asset:///${SAMPLE_MP3[0]}`, t.assets, t.worker)).toBeNull();
+  });
+});
+
+describe('default artwork bytes', () => {
+  it('reads the bundled file once per asset port, and again after a failed read', async () => {
+    const assets = createFakeAssets();
+    await expect(defaultArtworkBytes(assets)).rejects.toThrow();
+    assets.files.set(DEFAULT_ARTWORK_ASSET, new Uint8Array([1, 2, 3]));
+    expect([...(await defaultArtworkBytes(assets))]).toEqual([1, 2, 3]);
+    expect([...(await defaultArtworkBytes(assets))]).toEqual([1, 2, 3]);
+    expect(assets.reads).toEqual([DEFAULT_ARTWORK_ASSET, DEFAULT_ARTWORK_ASSET]);
+    const other = createFakeAssets({ [DEFAULT_ARTWORK_ASSET]: new Uint8Array([4]) });
+    expect([...(await defaultArtworkBytes(other))]).toEqual([4]);
   });
 });
 

@@ -10,6 +10,19 @@ export const ARTWORK_QUIET_MS = 1000;
 
 export const defaultArtworkPath = (dir: string) => `${dir}/music.png`;
 
+const defaultArtworks = new WeakMap<AssetPort, Promise<Uint8Array>>();
+
+/** The default artwork's bytes, read once per asset port (a bundled file does not change); a failed read is tried again. */
+export function defaultArtworkBytes(assets: AssetPort): Promise<Uint8Array> {
+  let bytes = defaultArtworks.get(assets);
+  if (!bytes) {
+    bytes = assets.readBytes(DEFAULT_ARTWORK_ASSET);
+    defaultArtworks.set(assets, bytes);
+    bytes.catch(() => defaultArtworks.delete(assets));
+  }
+  return bytes;
+}
+
 // The album names one file in the directory: separators would make it a path.
 export const picturePath = (dir: string, album: string) => `${dir}/image${album.replace(/[/\\]/g, '_')}.jpg`;
 
@@ -21,7 +34,13 @@ export const isNetworkId = (id: string) => id.startsWith('https://') || id.start
 export const artworkJob: WorkerJob<{ url: string }, Uint8Array | null> = {
   name: 'artwork',
   spawn: () => new Worker(new URL('./artworkWorker.ts', import.meta.url), { type: 'module', name: 'artwork' }),
-  run: async ({ url }) => (await import('./readPicture')).readPictureAt(url),
+  // In place only under test: the app runs it on its worker, and an in-place
+  // copy would ship the tag reader's parsers a second time.
+  run: async ({ url }) => {
+    if (import.meta.env.MODE !== 'test')
+      throw new Error('Expected the artwork job on its worker, found it run in place.');
+    return (await import('./readPicture')).readPictureAt(url);
+  },
 };
 
 /**

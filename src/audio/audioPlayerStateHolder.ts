@@ -4,11 +4,12 @@ import type { LoopMode, MediaPlayerFactory } from '../platform/mediaPlayer/defin
 import { combineLatest, distinct, map, type Unsubscribe } from '../platform/mediaPlayer/events';
 import type { TempDirPort } from '../platform/tempDir/definitions';
 import type { Timers } from '../platform/time/definitions';
-import type { WorkerPort } from '../platform/worker/definitions';
+import type { WorkerJob, WorkerPort } from '../platform/worker/definitions';
 import type { ActiveAudioRoute } from './activeAudioRoute';
 import {
   ArtworkWatcher,
-  DEFAULT_ARTWORK_ASSET,
+  artworkJob,
+  defaultArtworkBytes,
   defaultArtworkPath,
   extractPicture,
   fileUri,
@@ -130,6 +131,8 @@ export class AudioPlayerStateHolder {
         selectedIndex: selected,
       });
       this.prepareSelected();
+      // Its module and parsers load while the listener looks at the screen, not in the cover's second.
+      this.env.worker.prepare?.(artworkJob as WorkerJob<unknown, unknown>);
     } else {
       this.update({ tracksStatus: TracksStatus.tracksEmpty, message: NO_TRACKS });
     }
@@ -175,15 +178,15 @@ export class AudioPlayerStateHolder {
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     const started = await this.env.handlerHolder.exclusive(() => this.replaceHandler(route, index, items));
     if (!started) return;
-    await Promise.all([started.playing, this.restartArtwork(started.handler)]);
+    await Promise.all([started.playing, started.artwork]);
   }
 
-  // Everything up to the play request; gives the new handler and that request.
+  // Everything up to the play request; gives the new handler, that request and the artwork's start.
   private async replaceHandler(
     route: string,
     index: number,
     items: readonly MediaItem[],
-  ): Promise<{ handler: AudioPlayerHandler; playing: Promise<void> } | null> {
+  ): Promise<{ handler: AudioPlayerHandler; playing: Promise<void>; artwork: Promise<void> } | null> {
     const { activeAudioRoute, handlerHolder, service, serviceConfig } = this.env;
     if (this.closed || index < 0 || index >= items.length) return null;
     activeAudioRoute.set(this.ownRoute);
@@ -230,6 +233,8 @@ export class AudioPlayerStateHolder {
       this.env.log(NO_HANDLER_LOG);
       return null;
     }
+    // The cover's quiet second starts with the handler, not after the rest of the start.
+    const artwork = this.restartArtwork(handler);
     // A new player starts with repeat off; it plays the repeat mode the button shows.
     const loopMode = this.current.loopMode;
     if (loopMode !== 'off') await handler.setRepeatMode(REPEAT_OF_LOOP[loopMode]);
@@ -242,7 +247,7 @@ export class AudioPlayerStateHolder {
     const playing = this.requestPlay(handler);
     // Follows the player's own flag, so a start that is refused or stalls shows as it is.
     this.subscribePlaying(handler);
-    return { handler, playing };
+    return { handler, playing, artwork };
   }
 
   private async requestPlay(handler: AudioPlayerHandler): Promise<void> {
@@ -435,9 +440,11 @@ export class AudioPlayerStateHolder {
     // A later start has taken over: the watcher is its own.
     if (!current()) return;
     holder.cancelWatcher();
-    await this.tryShowDefaultArtwork(handler);
-    if (!current()) return;
-    this.startArtworkWatcher(handler);
+    // The quiet second counts from the start, not from the end of the default
+    // artwork's write; the watcher's first load waits for that write.
+    const shown = this.tryShowDefaultArtwork(handler);
+    this.startArtworkWatcher(handler, shown);
+    await shown;
   }
 
   // Without a temporary directory the notification keeps the system's icon; playback goes on.
@@ -455,15 +462,15 @@ export class AudioPlayerStateHolder {
 
   async showDefaultArtwork(handler: AudioPlayerHandler): Promise<void> {
     const { assets, tempDir } = this.env;
-    const bytes = await assets.readBytes(DEFAULT_ARTWORK_ASSET);
+    const bytes = await defaultArtworkBytes(assets);
     const file = defaultArtworkPath(await tempDir.path());
     await tempDir.writeFile(file, bytes);
     await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
   }
 
-  startArtworkWatcher(handler: AudioPlayerHandler): void {
+  startArtworkWatcher(handler: AudioPlayerHandler, defaultShown: Promise<void> = Promise.resolve()): void {
     const watcher = new ArtworkWatcher(handler.mediaItem, handler.ended, this.env.timers, (item) => {
-      this.loadArtwork(handler, item).catch((error) => this.logFailure(error));
+      defaultShown.then(() => this.loadArtwork(handler, item)).catch((error) => this.logFailure(error));
     });
     this.env.handlerHolder.setWatcher(watcher);
   }
@@ -474,24 +481,26 @@ export class AudioPlayerStateHolder {
       this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
       return;
     }
+    // The worker reads the file while the default artwork is written.
+    const picture = extractPicture(item.id, this.env.assets, this.env.worker);
     await this.tryShowDefaultArtwork(handler);
     this.update({ status: ActivePlayerStatus.imageLoading, artworkBytes: null });
-    const bytes = await extractPicture(item.id, this.env.assets, this.env.worker);
+    const bytes = await picture;
     // A later track has taken over meanwhile: its own run follows, this picture is not its.
     if (handler.isEnded || handler.mediaItem.value?.id !== item.id) return;
     if (!bytes) {
       this.update({ status: ActivePlayerStatus.imageError, artworkBytes: null });
       return;
     }
+    // The screen shows the bytes at once; the notification needs the file.
+    this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
     try {
       const file = picturePath(await this.env.tempDir.path(), item.album);
       await this.env.tempDir.writeFile(file, bytes);
       await handler.customAction('loadBackgroundImage', { path: fileUri(file) });
     } catch (error) {
-      // The notification needs the file; the screen shows the bytes without one.
       this.logFailure(error);
     }
-    this.update({ status: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivePlayerStatus, type AudioPlayerState } from '../audioPlayerState';
 
 export function ArtworkView({ state }: { state: AudioPlayerState }) {
@@ -17,7 +17,8 @@ export function ArtworkView({ state }: { state: AudioPlayerState }) {
 function Artwork({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | null>(null);
   const [shown, setShown] = useState(false);
-  useEffect(() => {
+  // Before the paint: the picture goes into the frame of its bytes' render, not a frame later.
+  useLayoutEffect(() => {
     const objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
     setUrl(objectUrl);
     setShown(false);

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useAppScope } from '../../app/appContext';
 import { copyActivity } from '../../app/config/activities';
 import type { AudioPlayerActivity } from '../../app/config/types';
@@ -50,18 +50,31 @@ function useStateHolder(activity: AudioPlayerActivity, environment: AudioEnviron
   const [holder, setHolder] = useState<AudioPlayerStateHolder | null>(null);
   const { routePath, tracks } = activity;
   useEffect(() => {
-    const created = new AudioPlayerStateHolder(routePath, tracks, environment);
-    setHolder(created);
-    return () => created.close();
+    // In a task of its own: the tap that opened the screen ends with the screen drawn, not with the player's set-up.
+    let created: AudioPlayerStateHolder | null = null;
+    const timer = environment.timers.setTimeout(() => {
+      created = new AudioPlayerStateHolder(routePath, tracks, environment);
+      setHolder(created);
+    }, 0);
+    return () => {
+      environment.timers.clearTimeout(timer);
+      created?.close();
+    };
   }, [routePath, tracks, environment]);
   return holder;
 }
 
+// The holder's records render as transitions: a burst of them (a start
+// publishes several) is one render that yields to the browser, not a
+// blocking render for each, ahead of the play request, in one long task.
 function useHolderState(holder: AudioPlayerStateHolder | null): AudioPlayerState {
-  return useSyncExternalStore(
-    (onChange) => holder?.subscribe(onChange) ?? (() => {}),
-    () => holder?.state ?? INITIAL_STATE,
-  );
+  const [state, setState] = useState<AudioPlayerState>(INITIAL_STATE);
+  useEffect(() => {
+    if (!holder) return;
+    setState(holder.state);
+    return holder.subscribe((next) => startTransition(() => setState(next)));
+  }, [holder]);
+  return holder ? state : INITIAL_STATE;
 }
 
 function Body({

@@ -1,4 +1,5 @@
 import { Menu } from '@base-ui/react/menu';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePortalTheme } from '../../app/frame/theme';
 import type { AudioPlayerState } from '../audioPlayerState';
 import { useLandmarkContainer } from '../../app/frame/landmark';
@@ -15,13 +16,48 @@ export const SPEEDS: ReadonlyArray<readonly [string, number]> = [
   ['2x', 2.0],
 ];
 
+const BUTTON_CLASS = 'audio-text-button audio-speed-button';
+const BUTTON_TITLE = 'Change playback speed';
+
+// The menu mounts on the first press: mounted with the screen, it made the
+// player's start a long task for a menu most listeners never open.
 export function SpeedButton({ state, onSpeed }: { state: AudioPlayerState; onSpeed: (speed: number) => void }) {
+  const [pressed, setPressed] = useState(false);
+  if (pressed) return <SpeedMenu state={state} onSpeed={onSpeed} />;
+  return (
+    <button
+      type="button"
+      className={BUTTON_CLASS}
+      title={BUTTON_TITLE}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      onClick={() => setPressed(true)}
+    >
+      {speedLabel(state.speed)}
+    </button>
+  );
+}
+
+function SpeedMenu({ state, onSpeed }: { state: AudioPlayerState; onSpeed: (speed: number) => void }) {
   // The menu renders in a portal, outside the player's themed screen.
   const theme = usePortalTheme();
-  const [triggerRef, landmark] = useLandmarkContainer<HTMLButtonElement>();
+  const [landmarkRef, landmark] = useLandmarkContainer<HTMLButtonElement>();
+  const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLButtonElement | null>(null);
+  const triggerRef = useCallback(
+    (node: HTMLButtonElement | null) => {
+      trigger.current = node;
+      landmarkRef(node);
+    },
+    [landmarkRef],
+  );
+  // The trigger took the place of the pressed button: it gets the focus first,
+  // so that the menu gives it back there when it closes.
+  useLayoutEffect(() => trigger.current?.focus(), []);
+  useEffect(() => setOpen(true), []);
   return (
-    <Menu.Root>
-      <Menu.Trigger ref={triggerRef} className="audio-text-button audio-speed-button" title="Change playback speed">
+    <Menu.Root open={open} onOpenChange={setOpen}>
+      <Menu.Trigger ref={triggerRef} className={BUTTON_CLASS} title={BUTTON_TITLE}>
         {speedLabel(state.speed)}
       </Menu.Trigger>
       <Menu.Portal container={landmark}>

@@ -14,6 +14,8 @@ export interface WorkerJob<I, O> {
 export interface WorkerPort {
   /** The job's result, computed off the main loop; fails when the job or the worker fails. */
   run<I, O>(job: WorkerJob<I, O>, input: I): Promise<O>;
+  /** Starts the job's worker ahead of its first run, where starting one takes a while. */
+  prepare?(job: WorkerJob<unknown, unknown>): void;
 }
 
 export type WorkerRequest<I> = { readonly id: number; readonly input: I };

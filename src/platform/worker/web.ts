@@ -41,6 +41,13 @@ export function createWebWorkers(): WorkerPort {
   };
 
   return {
+    prepare(job) {
+      try {
+        start(job);
+      } catch {
+        // the first run starts it again and reports the failure
+      }
+    },
     run<I, O>(job: WorkerJob<I, O>, input: I): Promise<O> {
       return new Promise<O>((resolve, reject) => {
         let entry: Running;
