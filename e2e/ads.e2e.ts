@@ -140,6 +140,9 @@ test.describe('interstitial pacing', () => {
     answerStatistics(outside, () => ({ interstitialDelay: 0 }));
     await useTestAds(page, { threshold: 0, initDelayMs: 1_500 });
     await page.goto('/');
+    // Taken over by the app once the SDK has started, then the unit loads (50 ms).
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 10_000 });
+    await page.waitForTimeout(300);
     await tapTile(page, 'Town Walks');
     await testInterstitial(page).getByRole('button', { name: 'Close test interstitial' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ShellTestOverrides } from '../../src/platform/testOverrides';
+import type { RawConfig } from '../../src/app/config/schema';
+import { inlineScriptHashes, policyFor } from '../../scripts/vite/webViewFrame';
 
 // Every request that leaves 127.0.0.1 is caught here: answered by a test's
 // responder, or aborted as on a phone without the service. Nothing is sent.
@@ -87,9 +89,15 @@ export async function useConfig(page: Page, config: RawConfigJson): Promise<void
       const response = await route.fetch();
       const html = await response.text();
       const embedded = JSON.stringify(config).replace(/</g, '\\u003c');
-      const body = html.replace(
+      const withConfig = html.replace(
         /<script type="application\/json" id="app-config">[\s\S]*?<\/script>/,
         () => `<script type="application/json" id="app-config">${embedded}</script>`,
+      );
+      // The policy the build would have written for this configuration (its hosts, its scripts).
+      const policy = policyFor(config as unknown as RawConfig, inlineScriptHashes(withConfig));
+      const body = withConfig.replace(
+        /<meta http-equiv="Content-Security-Policy" content="[^"]*">/,
+        () => `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`,
       );
       await route.fulfill({
         response,
