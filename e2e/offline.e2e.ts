@@ -237,6 +237,71 @@ test.describe('an update', () => {
   });
 });
 
+test.describe("a page's own style sheets offline", () => {
+  // A deployment of its own whose page has a style sheet: its pictures come through the app too.
+  let dir = '';
+  let server: Server;
+  let origin = '';
+  const folder = `downloaded_assets${config.activities.find((a) => a['title'] === 'Harbour History')!['routePath'] as string}`;
+  const PICTURE = 'file_1678396346337.jpg';
+  const PAGE = `<!DOCTYPE html><html><head><link rel="stylesheet" href="look.css">
+<style>#inline { background-image: url("${PICTURE}"); }</style></head><body>
+<h1>Styled offline</h1><div id="sheet">a</div><div id="inline">b</div><img src="${PICTURE}" alt="x"></body></html>`;
+  const SHEET = `#sheet { background-image: url(${PICTURE}); color: rgb(1, 2, 3); }`;
+  test.beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+    cpSync('dist', dir, { recursive: true, filter: (f) => !f.endsWith('.map') });
+    writeFileSync(path.join(dir, folder, 'index.html'), PAGE);
+    writeFileSync(path.join(dir, folder, 'look.css'), SHEET);
+    const worker = path.join(dir, 'serviceWorker.js');
+    const text = readFileSync(worker, 'utf8');
+    const next = text.replace('{"revision":', `{"revision":"sheet","url":"${folder}/look.css"},{"revision":`);
+    expect(next).not.toBe(text);
+    writeFileSync(worker, next);
+    server = createServer((req, res) => {
+      const file = path.join(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
+      if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404).end('Not found');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' }).end(readFileSync(file));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the style sheet, its pictures and those of style rules are shown', async ({ page, context }) => {
+    await page.goto(`${origin}/`);
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await topScreen(page)
+      .locator(`.tile-card[data-route="/${folder.split('/')[1]}"]`)
+      .click();
+    await expect(pageHeading(page)).toHaveText('Styled offline', { timeout: 10_000 });
+    const styles = () =>
+      pageFrame(page)
+        .locator('html')
+        .evaluate(async () => {
+          const image = (id: string) => getComputedStyle(document.getElementById(id)!).backgroundImage;
+          const img = document.querySelector('img')!;
+          return {
+            sheet: getComputedStyle(document.getElementById('sheet')!).color,
+            sheetPicture: /^url\("blob:/.test(image('sheet')),
+            inlinePicture: /^url\("blob:/.test(image('inline')),
+            img: img.complete && img.naturalWidth > 0,
+          };
+        });
+    await expect
+      .poll(styles, { timeout: 10_000 })
+      .toEqual({ sheet: 'rgb(1, 2, 3)', sheetPicture: true, inlinePicture: true, img: true });
+  });
+});
+
 /** How many registrations have a new worker waiting (seen from inside the workers). */
 async function waitingWorkers(context: BrowserContext): Promise<number> {
   const waiting = await Promise.all(

@@ -8,13 +8,15 @@ import {
   routeOf,
   screenCount,
   servePageFixture,
+  topScreen,
   withoutInterstitials,
 } from './support/webView';
 
 // A custom page whose script tries, as a pasted third-party widget could,
 // every way out of its web view. Run with the pages on an origin of their own
-// (the browser build on a loopback server) and with an opaque origin (as on
-// the phones, whose local server answers one origin).
+// (the browser build on a loopback server), with an opaque origin (as on
+// the phones, whose local server answers one origin), and with the frame host
+// served by the app's service worker (a web deployment after its first visit).
 
 const EVIL = 'evil.example.test';
 const HISTORY = 'Harbour History';
@@ -23,6 +25,9 @@ const HOSTILE_PAGE = `<!DOCTYPE html><html><body>
 <h1>Harbour History</h1>
 <iframe id="sub" srcdoc="<a href='https://${EVIL}/from-sub-frame'>Sub-frame link</a>"></iframe>
 <iframe id="own" src="more/part.html"></iframe>
+<img id="app-page" src="/index.html" alt="">
+<img id="app-page-dotted" src="..%2f..%2findex.html" alt="">
+<link id="app-style" rel="stylesheet" href="/index.html">
 <script>
   window.reach = {};
   const attempt = (name, fn) => {
@@ -51,13 +56,23 @@ const FRAMED_BACK = `<!DOCTYPE html><html><body><script>
 
 const OWN_SUB_FRAME = `<!DOCTYPE html><html><body><a href="https://${EVIL}/from-own-sub-frame">Own file link</a></body></html>`;
 
-for (const opaqueOrigin of [false, true]) {
-  test.describe(`a hostile page (${opaqueOrigin ? 'opaque origin' : 'origin of its own'})`, () => {
+const MODES = [
+  { name: 'origin of its own', opaqueOrigin: false, worker: false },
+  { name: 'opaque origin', opaqueOrigin: true, worker: false },
+  { name: 'served by the service worker', opaqueOrigin: false, worker: true },
+];
+
+for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
+  const opaqueOrigin = opaque || worker;
+  test.describe(`a hostile page (${mode})`, () => {
+    test.use({ serviceWorkers: worker ? 'allow' : 'block' });
     test.beforeEach(async ({ page }) => {
-      await useOverrides(page, { webView: { opaqueOrigin } });
+      await useOverrides(page, { webView: { opaqueOrigin: opaque } });
       await servePageFixture(page, HOSTILE_PAGE, { 'more/part.html': OWN_SUB_FRAME, 'more/back.html': FRAMED_BACK });
       await useConfig(page, withoutInterstitials());
       await page.goto('/');
+      if (worker)
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
       await openTile(page, HISTORY);
     });
 
@@ -73,6 +88,16 @@ for (const opaqueOrigin of [false, true]) {
         'app history': 'blocked',
         'app address': 'blocked',
       });
+      // Files it could not load are asked of the app, which hands over its asset folders' files only.
+      await page.waitForTimeout(500);
+      expect(
+        await inPage(page, () =>
+          ['app-page', 'app-page-dotted', 'app-style'].map((id) => {
+            const el = document.getElementById(id) as HTMLImageElement | HTMLLinkElement;
+            return `${id} ${/^blob:/.test('src' in el ? el.src : el.href) ? 'handed over' : 'refused'}`;
+          }),
+        ),
+      ).toEqual(['app-page refused', 'app-page-dotted refused', 'app-style refused']);
       // Its own storage, where it has one, is not the app's.
       await inPage(page, () => {
         try {
@@ -82,6 +107,19 @@ for (const opaqueOrigin of [false, true]) {
         }
       });
       expect(await page.evaluate(() => Object.values(localStorage))).not.toContain('evil');
+    });
+
+    test('stays in its sandbox when it navigates itself to a file of the app', async ({ page }) => {
+      const back = `/downloaded_assets${routeOf(HISTORY)}/more/back.html`;
+      await pageFrame(page)
+        .locator('html')
+        .evaluate((_, to) => void (location.href = to), back);
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => (window as unknown as { breached?: string }).breached)).toBeUndefined();
+      expect(await page.title()).not.toBe('breached');
+      // the frame itself keeps the page opaque, whatever document it loads next
+      if (opaqueOrigin)
+        await expect(topScreen(page).locator('iframe').first()).not.toHaveAttribute('sandbox', /allow-same-origin/);
     });
 
     test("cannot get back to the app's origin through another site's frame", async ({ page, outside }) => {

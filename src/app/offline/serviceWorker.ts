@@ -1,8 +1,9 @@
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { FRAME_HOST_FILE, FRAME_SANDBOX } from '../../platform/webView/bridgeProtocol';
 import { isMediaPath } from './mediaFiles';
 
 // The browser build's service worker. It keeps the app shell and the app's own
@@ -33,6 +34,8 @@ const mediaCache = `${MEDIA_CACHE_PREFIX}${buildId(manifest)}`;
 const ASSET_FOLDERS = /^\/(downloaded_assets|assets|packages|_app)\//;
 
 cleanupOutdatedCaches();
+// Ahead of the precache route: the web view's frame host comes with its sandbox.
+registerRoute(({ url }) => url.origin === self.location.origin && url.pathname === `/${FRAME_HOST_FILE}`, frameHost);
 // The server answers a missing file with 404: no "clean URL" or directory guesses.
 precacheAndRoute(manifest, { cleanURLs: false, directoryIndex: '' });
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [ASSET_FOLDERS] }));
@@ -50,6 +53,21 @@ self.addEventListener('activate', (event) => {
       ),
   );
 });
+
+/**
+ * The web view's frame host, sandboxed by its own policy: the browser hands
+ * a frame's navigation to a service worker only while the frame may keep its
+ * origin, so the web view opens the host with `allow-same-origin` and this
+ * answer takes the origin away (an opaque one, as with the attribute alone).
+ * The web view accepts the host's hello from an opaque origin only, and
+ * drops `allow-same-origin` from the frame before the page arrives.
+ */
+async function frameHost({ request }: { request: Request }): Promise<Response> {
+  const response = (await matchPrecache(FRAME_HOST_FILE)) ?? (await fetch(request));
+  const headers = new Headers(response.headers);
+  headers.append('Content-Security-Policy', `sandbox ${FRAME_SANDBOX}`);
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
 
 function isMedia(request: Request, url: URL): boolean {
   return request.destination === 'audio' || request.destination === 'video' || isMediaPath(url.pathname);

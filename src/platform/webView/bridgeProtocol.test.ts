@@ -22,6 +22,10 @@ describe('messages from a page', () => {
       { kind: 'go', steps: -2 },
     ],
     [
+      { kind: 'asset', id: 4, url: 'http://app.test/downloaded_assets/p/a.jpg', body: 'x' },
+      { kind: 'asset', id: 4, url: 'http://app.test/downloaded_assets/p/a.jpg' },
+    ],
+    [
       { kind: 'pointer', phase: 'move', x: 1, y: 2, top: 0 },
       { kind: 'pointer', phase: 'move', x: 1, y: 2, top: 0 },
     ],
@@ -40,6 +44,8 @@ describe('messages from a page', () => {
     { kind: 'call', id: 1.5, name: 'a', args: [] },
     { kind: 'call', id: 1, name: 'a', args: 'no' },
     { kind: 'call', id: 1, name: { toString: 'a' }, args: [] },
+    { kind: 'asset', url: 'a.jpg' },
+    { kind: 'asset', id: 1, url: ['a.jpg'] },
     { kind: 'go', steps: Infinity },
     { kind: 'pointer', phase: 'drag', x: 0, y: 0, top: 0 },
     { kind: 'pointer', phase: 'down', x: NaN, y: 0, top: 0 },

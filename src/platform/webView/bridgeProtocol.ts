@@ -44,6 +44,8 @@ export type FrameMessage =
   | { readonly kind: 'ask'; readonly id: number; readonly url: string }
   /** The text of one of the page's own files, for a sub-frame: answered with the document or null. */
   | { readonly kind: 'content'; readonly id: number; readonly url: string }
+  /** One of the page's own files that it could not load itself: answered with its type and bytes, or null. */
+  | { readonly kind: 'asset'; readonly id: number; readonly url: string }
   /** `velmora.callHandler(name, ...args)`. */
   | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
   /** The page changed its own address without a new document (fragment, replaceState). */
@@ -86,6 +88,7 @@ export function parseFrameMessage(data: unknown): FrameMessage | null {
         : { kind: 'navigate', url: data['url'] as string, content: data['content'] as string };
     case 'ask':
     case 'content':
+    case 'asset':
       return id() && text('url') ? { kind: data['kind'], id: data['id'] as number, url: data['url'] as string } : null;
     case 'call':
       return id() && text('name') && Array.isArray(data['args'])

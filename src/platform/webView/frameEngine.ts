@@ -49,12 +49,23 @@ interface Frame {
   readonly html: string | null;
   port: MessagePort | null;
   shown: boolean;
+  /** Bytes of the page's own files handed to it so far (see `asset`). */
+  assetBytes: number;
 }
 
 const SHOWABLE_SCHEME = /^(https?|about|data|blob):/i;
 const UNREACHABLE: Failure = { ok: false, code: LOAD_ERROR.unreachable, message: 'The page could not be reached' };
 /** A frame host that has not said hello by then is not coming. */
 const HELLO_TIMEOUT_MS = 10_000;
+/** What a page may read of its own files through the app: per file, and per page. */
+const MAX_ASSET_BYTES = 16 * 1024 * 1024;
+const MAX_PAGE_ASSET_BYTES = 64 * 1024 * 1024;
+
+/** One of the page's own files, as the app hands it over (the bytes are transferred). */
+export interface AssetAnswer {
+  readonly type: string;
+  readonly body: ArrayBuffer;
+}
 
 export class FrameEngine implements WebViewController {
   private readonly history = new OwnHistory();
@@ -65,6 +76,8 @@ export class FrameEngine implements WebViewController {
   private readonly hostUrl: string;
   private readonly hostOrigin: string;
   private readonly sandbox: string;
+  /** The host opens with `allow-same-origin`, for the service worker to answer it (see README.md). */
+  private readonly servedByWorker: boolean;
   /** The frame on show, and the one loading behind it. */
   private current: Frame | null = null;
   private next: Frame | null = null;
@@ -76,7 +89,9 @@ export class FrameEngine implements WebViewController {
     this.win = options.win ?? window;
     this.ownFolders = [options.assetUrl('downloaded_assets/'), options.assetUrl('assets/')];
     const host = new URL(options.assetUrl(FRAME_HOST_FILE));
-    const separate = options.opaqueOrigin ? null : separateOrigin(host);
+    this.servedByWorker = host.origin === this.win.location.origin && !!this.win.navigator.serviceWorker?.controller;
+    // The worker answers the app's own origin only; offline, the other name is not there.
+    const separate = options.opaqueOrigin || this.servedByWorker ? null : separateOrigin(host);
     if (separate) {
       this.hostUrl = separate + host.pathname;
       this.hostOrigin = separate;
@@ -84,7 +99,7 @@ export class FrameEngine implements WebViewController {
     } else {
       this.hostUrl = host.href;
       this.hostOrigin = 'null';
-      this.sandbox = FRAME_SANDBOX;
+      this.sandbox = this.servedByWorker ? `${FRAME_SANDBOX} allow-same-origin` : FRAME_SANDBOX;
     }
     this.pull = new PullGesture({
       enabled: () => this.options.props().pullToRefresh?.enabled === true,
@@ -240,6 +255,7 @@ export class FrameEngine implements WebViewController {
       html: content.kind === 'document' ? content.html : null,
       port: null,
       shown: false,
+      assetBytes: 0,
     };
     if (content.kind === 'plain') element.addEventListener('load', () => this.onPlainLoad(frame), { once: true });
     element.src = content.kind === 'document' ? this.hostUrl : url;
@@ -294,6 +310,8 @@ export class FrameEngine implements WebViewController {
     if (!isHello(event.data) || event.ports.length !== 1) return;
     const port = event.ports[0]!;
     frame.port = port;
+    // The host is opaque (its origin said so); from here on the frame itself is too.
+    if (this.servedByWorker) frame.element.setAttribute('sandbox', FRAME_SANDBOX);
     port.onmessage = (e) => {
       const message = parseFrameMessage(e.data);
       if (message && frame.port === port) this.onFrameMessage(frame, message);
@@ -301,8 +319,8 @@ export class FrameEngine implements WebViewController {
     this.post(frame, { kind: 'show', url: frame.url, html: frame.html });
   };
 
-  private post(frame: Frame, message: AppMessage): void {
-    frame.port?.postMessage(message);
+  private post(frame: Frame, message: AppMessage, transfer: Transferable[] = []): void {
+    frame.port?.postMessage(message, transfer);
   }
 
   private onFrameMessage(frame: Frame, message: FrameMessage): void {
@@ -333,6 +351,11 @@ export class FrameEngine implements WebViewController {
       case 'content':
         void this.subFrameContent(message.url).then((html) =>
           this.post(frame, { kind: 'result', id: message.id, ok: true, value: html }),
+        );
+        return;
+      case 'asset':
+        void this.asset(frame, message.url).then((answer) =>
+          this.post(frame, { kind: 'result', id: message.id, ok: true, value: answer }, answer ? [answer.body] : []),
         );
         return;
       case 'call':
@@ -372,6 +395,27 @@ export class FrameEngine implements WebViewController {
       const type = response.headers.get('content-type') ?? '';
       if (!response.ok || !/^\s*text\/html/i.test(type)) return null;
       return withBase(await response.text(), url);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * One of the page's own files (a picture, a style sheet, a script) that the
+   * page could not load itself: the page's requests do not reach the app's
+   * service worker, the app's do, so offline the page gets them from the app.
+   * Only files of the app's asset folders, GET, within the size limits.
+   */
+  private async asset(frame: Frame, url: string): Promise<AssetAnswer | null> {
+    if (!this.isOwnFile(url)) return null;
+    try {
+      const response = await this.win.fetch(url, { credentials: 'same-origin' });
+      const length = Number(response.headers.get('content-length') ?? 0);
+      if (response.status !== 200 || length > MAX_ASSET_BYTES) return null;
+      const body = await response.arrayBuffer();
+      if (body.byteLength > MAX_ASSET_BYTES || frame.assetBytes + body.byteLength > MAX_PAGE_ASSET_BYTES) return null;
+      frame.assetBytes += body.byteLength;
+      return { type: response.headers.get('content-type') ?? '', body };
     } catch {
       return null;
     }
