@@ -92,7 +92,10 @@ test('after one visit every screen works offline, and a played track plays and s
   await page.reload();
   await expect(page).toHaveTitle(config.appName as string);
   await expectTilesShown(page);
-  await expect.poll(() => page.evaluate(() => document.fonts.check('24px MaterialIcons'))).toBe(true);
+  // The icon font loads on first use; offline it comes from the cache.
+  await expect
+    .poll(() => page.evaluate(async () => (await document.fonts.load('24px MaterialIcons')).length > 0))
+    .toBe(true);
 
   await openEachPage(page, mainDashboard);
   // The second dashboard is reached through a link of a page.
