@@ -24,7 +24,8 @@ export async function searchUiBenchmark(served: Served): Promise<boolean> {
     await page.goto(`${served.baseUrl}/`);
     await page.locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
     await page.locator('.search-bar-field').waitFor();
-    await page.addScriptTag({ content: fuseScript() });
+    // Evaluated through the debugger, which the page's script policy does not cover.
+    await page.evaluate(fuseScript());
     await page.evaluate((t) => void ((window as unknown as { __texts: string[] }).__texts = t), texts);
     for (const query of QUERIES) {
       const ui: number[] = [];
@@ -60,7 +61,7 @@ export async function searchUiBenchmark(served: Served): Promise<boolean> {
 }
 
 /** The sample with the search action and 10 000 audio players of eight generated terms each. */
-function bigConfig(): { raw: Raw; texts: string[] } {
+export function bigConfig(): { raw: Raw; texts: string[] } {
   const raw = JSON.parse(readFileSync('config/app-config.json', 'utf8')) as Raw;
   raw['shell'] = { ...((raw['shell'] as object | undefined) ?? {}), searchAction: true };
   const template = raw.activities.find((a) => a['type'] === 'audioPlayer')!;
@@ -76,7 +77,7 @@ function bigConfig(): { raw: Raw; texts: string[] } {
   return { raw, texts: raw.activities.map((a) => (a['searchTerms'] as string[]).join(' ')) };
 }
 
-async function serveConfig(page: Page, raw: Raw): Promise<void> {
+export async function serveConfig(page: Page, raw: Raw): Promise<void> {
   await page.route(
     (url) => url.hostname === '127.0.0.1' && (url.pathname === '/' || url.pathname === '/index.html'),
     async (route) => {
@@ -96,7 +97,7 @@ async function serveConfig(page: Page, raw: Raw): Promise<void> {
   );
 }
 
-function fuseScript(): string {
+export function fuseScript(): string {
   const module = readFileSync('node_modules/fuse.js/dist/fuse.min.mjs', 'utf8');
   return module.replace(/export\s*\{\s*(\w+) as default\s*\};?\s*$/, 'window.Fuse = $1;');
 }

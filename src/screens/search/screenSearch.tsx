@@ -198,7 +198,7 @@ export function SearchCrossFade({ search, body }: { search: ScreenSearch; body: 
         {body}
       </div>
       <div
-        className={`search-crossfade-layer${shows ? '' : ' search-crossfade-hidden'}`}
+        className={`search-crossfade-layer search-crossfade-results${shows ? '' : ' search-crossfade-hidden'}`}
         inert={!shows}
         aria-hidden={!shows || undefined}
       >
