@@ -61,7 +61,7 @@ export async function searchUiBenchmark(served: Served): Promise<boolean> {
 }
 
 /** The sample with the search action and 10 000 audio players of eight generated terms each. */
-export function bigConfig(): { raw: Raw; texts: string[] } {
+function bigConfig(): { raw: Raw; texts: string[] } {
   const raw = JSON.parse(readFileSync('config/app-config.json', 'utf8')) as Raw;
   raw['shell'] = { ...((raw['shell'] as object | undefined) ?? {}), searchAction: true };
   const template = raw.activities.find((a) => a['type'] === 'audioPlayer')!;
@@ -77,7 +77,7 @@ export function bigConfig(): { raw: Raw; texts: string[] } {
   return { raw, texts: raw.activities.map((a) => (a['searchTerms'] as string[]).join(' ')) };
 }
 
-export async function serveConfig(page: Page, raw: Raw): Promise<void> {
+async function serveConfig(page: Page, raw: Raw): Promise<void> {
   await page.route(
     (url) => url.hostname === '127.0.0.1' && (url.pathname === '/' || url.pathname === '/index.html'),
     async (route) => {
@@ -97,7 +97,7 @@ export async function serveConfig(page: Page, raw: Raw): Promise<void> {
   );
 }
 
-export function fuseScript(): string {
+function fuseScript(): string {
   const module = readFileSync('node_modules/fuse.js/dist/fuse.min.mjs', 'utf8');
   return module.replace(/export\s*\{\s*(\w+) as default\s*\};?\s*$/, 'window.Fuse = $1;');
 }
