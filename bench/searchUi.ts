@@ -24,7 +24,8 @@ export async function searchUiBenchmark(served: Served): Promise<boolean> {
     await page.goto(`${served.baseUrl}/`);
     await page.locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
     await page.locator('.search-bar-field').waitFor();
-    await page.addScriptTag({ content: fuseScript() });
+    // Evaluated through the debugger, which the page's script policy does not cover.
+    await page.evaluate(fuseScript());
     await page.evaluate((t) => void ((window as unknown as { __texts: string[] }).__texts = t), texts);
     for (const query of QUERIES) {
       const ui: number[] = [];

@@ -160,3 +160,36 @@ test.describe('the results view on a long dashboard', () => {
     expect(icon!.x + icon!.width).toBeLessThanOrEqual(title!.x);
   });
 });
+
+test('a broad query over many activities puts only the rows in view in the page, also after clearing', async ({
+  page,
+}) => {
+  const config = searchConfig();
+  const template = config.activities.find((a) => a['type'] === 'audioPlayer')!;
+  for (let i = 0; i < 2000; i++) {
+    const routePath = `/audioplayer_1600000000_${i.toString(16).padStart(10, '0')}`;
+    config.activities.push({ ...template, routePath, title: `Track ${i}`, searchTerms: ['track', `side ${i}`] });
+  }
+  await useConfig(page, config);
+  await page.goto('/');
+  const screen = topScreen(page);
+  const scroll = screen.locator('.dashboard-scroll');
+  const pageHeight = await scroll.evaluate((view) => view.scrollHeight);
+  await screen.locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+  const rows = screen.locator('.search-results li');
+  const inPage = () => rows.count();
+
+  await searchField(page).fill('track');
+  await expect(screen.locator('.search-results li').first()).toHaveAttribute('aria-setsize', '2000');
+  expect(await inPage()).toBeLessThan(40);
+
+  // The list kept for the fade-out neither stretches the dashboard nor lays out every row.
+  await searchField(page).fill('');
+  await expect(screen.locator('.search-results')).toBeHidden();
+  expect(await inPage()).toBeLessThan(40);
+  expect(await scroll.evaluate((view) => view.scrollHeight)).toBe(pageHeight);
+
+  await searchField(page).fill('track');
+  await expect(rows.first()).toBeVisible();
+  expect(await inPage()).toBeLessThan(40);
+});

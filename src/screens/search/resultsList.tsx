@@ -17,7 +17,7 @@ export default function ResultsList({ results, loading }: { results: readonly Ac
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
     observeElementRect: observeListRect,
-    getItemKey: (index) => results[index]!.routePath,
+    // Rows keep the default key, their position: a key per result would be read for every match on each query.
   });
   return (
     <div ref={scroller} className="search-results-list">

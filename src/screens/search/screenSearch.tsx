@@ -35,7 +35,8 @@ const TITLE_LIMIT = 70;
 // The matcher and the results list load with the first query (or when the bar
 // opens), not with the first screen.
 let searchModule: Promise<SearchModule> | null = null;
-const loadSearch = () => (searchModule ??= import('./searchActivities'));
+let loadedSearch: SearchModule | null = null;
+const loadSearch = () => (searchModule ??= import('./searchActivities').then((module) => (loadedSearch = module)));
 const loadResultsList = () => import('./resultsList');
 const ResultsList = lazy(loadResultsList);
 
@@ -65,7 +66,12 @@ export interface ScreenSearch {
 export function useScreenSearch(): ScreenSearch {
   const { config } = useAppScope();
   const [holder] = useState(
-    () => new SearchStateHolder(async (query) => (await loadSearch()).searchActivities(config, query)),
+    () =>
+      new SearchStateHolder((query) =>
+        loadedSearch
+          ? loadedSearch.searchActivities(config, query)
+          : loadSearch().then((module) => module.searchActivities(config, query)),
+      ),
   );
   const state = useSyncExternalStore(
     (listener) => holder.subscribe(listener),
@@ -198,7 +204,7 @@ export function SearchCrossFade({ search, body }: { search: ScreenSearch; body: 
         {body}
       </div>
       <div
-        className={`search-crossfade-layer${shows ? '' : ' search-crossfade-hidden'}`}
+        className={`search-crossfade-layer search-crossfade-results${shows ? '' : ' search-crossfade-hidden'}`}
         inert={!shows}
         aria-hidden={!shows || undefined}
       >

@@ -86,6 +86,23 @@ describe('SearchStateHolder query changes', () => {
     expect(published[0]!.phase).toBe('results');
   });
 
+  it.each([
+    ['answers', () => [b], ['results', [b.title], false]],
+    [
+      'throws',
+      () => {
+        throw new Error('index broken');
+      },
+      ['failed', [], false],
+    ],
+  ])('a search that %s at once settles the state before queryChanged returns', (_, search, settled) => {
+    const holder = new SearchStateHolder(search as () => readonly Activity[]);
+    const published: SearchState[] = [];
+    holder.subscribe(() => published.push(holder.state));
+    void holder.queryChanged('x');
+    expect(published.map(brief)).toEqual([['results', [], true], settled]);
+  });
+
   it('lets the last query change decide what is shown', async () => {
     const pending: Array<(r: Activity[]) => void> = [];
     const { holder } = holderWith(() => new Promise((resolve) => pending.push(resolve)));

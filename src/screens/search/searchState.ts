@@ -12,7 +12,8 @@ export interface SearchState {
 export const IDLE_SEARCH: SearchState = Object.freeze({ phase: 'idle', results: Object.freeze([]), loading: false });
 const FAILED_SEARCH: SearchState = Object.freeze({ phase: 'failed', results: Object.freeze([]), loading: false });
 
-export type SearchFunction = (query: string) => Promise<readonly Activity[]>;
+/** Answers at once when it can (its index at hand), else later. */
+export type SearchFunction = (query: string) => readonly Activity[] | Promise<readonly Activity[]>;
 
 /**
  * The search state of one screen. Publishes a new record for every change,
@@ -50,7 +51,10 @@ export class SearchStateHolder {
     this.publish({ phase: 'results', results: this.remembered, loading: true });
     let results: readonly Activity[];
     try {
-      results = await this.search(query);
+      // An answer at once is published in the same task as the loading record,
+      // so a view that renders once per task never lays out the loading state.
+      const found = this.search(query);
+      results = found instanceof Promise ? await found : found;
     } catch {
       if (generation === this.generation) this.publish(FAILED_SEARCH);
       return;
