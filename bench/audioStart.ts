@@ -3,9 +3,9 @@
 // takes a tap, from Play until the first "playing" of the audio, until the
 // cover is on screen, and the longest main-thread task meanwhile. Side by
 // side with a plain audio element that plays the same file on the same page.
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, median, serveDist, type Served } from './support';
+import { launchChromium, median, serveDist, withoutInterstitials, type Served } from './support';
 
 export const PLAY_TO_PLAYING_GOAL_MS = 100;
 export const LONG_TASK_LIMIT_MS = 50;
@@ -70,29 +70,6 @@ export async function audioStartBenchmark(served: Served): Promise<boolean> {
   ].map((row) => ({ ...row, within: typeof row.goal === 'number' ? row.ms <= row.goal : '-' }));
   console.table(rows);
   return rows.every((row) => row.within !== false);
-}
-
-// No interstitial holds the tap: the measurement is of the player.
-async function withoutInterstitials(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => url.hostname === '127.0.0.1' && (url.pathname === '/' || url.pathname === '/index.html'),
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace(
-        /(<script type="application\/json" id="app-config">)([\s\S]*?)(<\/script>)/,
-        (_m, open: string, json: string, close: string) => {
-          const config = JSON.parse(json) as Record<string, unknown>;
-          config['interstitialAdUnits'] = [];
-          return `${open}${JSON.stringify(config).replace(/</g, '\\u003c')}${close}`;
-        },
-      );
-      await route.fulfill({
-        response,
-        body,
-        headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) },
-      });
-    },
-  );
 }
 
 async function measure(browser: Browser, baseUrl: string): Promise<Run> {

@@ -1,8 +1,8 @@
 // Time from a tile tap to the custom page's content painted, on a phone-like
 // setting (412x915 at DPR 1.75, CPU 4x slower), against the 300 ms goal.
-import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
+import type { Browser, Frame, Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { launchChromium } from './support';
+import { launchChromium, withoutInterstitials } from './support';
 
 export const CUSTOM_PAGE_OPEN_GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -63,33 +63,6 @@ export async function benchCustomPageOpen(
   } finally {
     await browser.close();
   }
-}
-
-// An interstitial due on the second tap would hold the navigation: the
-// measurement is of the page, so the app runs without interstitial units.
-async function withoutInterstitials(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) =>
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
-      (url.pathname === '/' || url.pathname === '/index.html'),
-    async (route) => {
-      const response = await route.fetch();
-      const html = await response.text();
-      const body = html.replace(
-        /(<script type="application\/json" id="app-config">)([\s\S]*?)(<\/script>)/,
-        (_m, open: string, json: string, close: string) => {
-          const config = JSON.parse(json) as Record<string, unknown>;
-          config['interstitialAdUnits'] = [];
-          return `${open}${JSON.stringify(config).replace(/</g, '\\u003c')}${close}`;
-        },
-      );
-      await route.fulfill({
-        response,
-        body,
-        headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) },
-      });
-    },
-  );
 }
 
 function median(values: readonly number[]): number {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
 // Shared by the browser benchmarks: the built app served on 127.0.0.1 and Chromium.
@@ -49,4 +49,30 @@ export function median(values: readonly number[]): number {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The app without interstitial units: an ad due on a tap would hold the navigation a benchmark times. */
+export async function withoutInterstitials(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) =>
+      (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
+      (url.pathname === '/' || url.pathname === '/index.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const body = html.replace(
+        /(<script type="application\/json" id="app-config">)([\s\S]*?)(<\/script>)/,
+        (_m, open: string, json: string, close: string) => {
+          const config = JSON.parse(json) as Record<string, unknown>;
+          config['interstitialAdUnits'] = [];
+          return `${open}${JSON.stringify(config).replace(/</g, '\\u003c')}${close}`;
+        },
+      );
+      await route.fulfill({
+        response,
+        body,
+        headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) },
+      });
+    },
+  );
 }

@@ -178,16 +178,7 @@ test.describe('an update', () => {
   test.beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
     cpSync('dist', dir, { recursive: true, filter: (f) => !f.endsWith('.map') });
-    server = createServer((req, res) => {
-      const file = path.join(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
-      if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-        res.writeHead(404).end('Not found');
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' }).end(readFileSync(file));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ server, origin } = await serveFolder(dir));
   });
   test.afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
@@ -261,16 +252,7 @@ test.describe("a page's own style sheets offline", () => {
     const next = text.replace('{"revision":', `{"revision":"sheet","url":"${folder}/look.css"},{"revision":`);
     expect(next).not.toBe(text);
     writeFileSync(worker, next);
-    server = createServer((req, res) => {
-      const file = path.join(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
-      if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-        res.writeHead(404).end('Not found');
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' }).end(readFileSync(file));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ server, origin } = await serveFolder(dir));
   });
   test.afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
@@ -319,4 +301,18 @@ async function waitingWorkers(context: BrowserContext): Promise<number> {
       ),
   );
   return waiting.filter(Boolean).length;
+}
+
+/** A deployment of its own: the folder served on a free port, with real 404s. */
+async function serveFolder(dir: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const file = path.join(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' }).end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
