@@ -2,7 +2,7 @@
 // setting (412x915 at DPR 1.75, CPU 4x slower), against the 300 ms goal.
 import type { Browser, Frame, Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, withoutInterstitials } from './support';
+import { launchChromium, median, withoutInterstitials } from './support';
 
 export const CUSTOM_PAGE_OPEN_GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -63,11 +63,6 @@ export async function benchCustomPageOpen(
   } finally {
     await browser.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function openTwice(browser: Browser, baseUrl: string, tile: string): Promise<{ first: number; again: number }> {

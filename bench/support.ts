@@ -45,34 +45,21 @@ export async function phonePage(browser: Browser, cpuSlowdown = 4): Promise<Page
   return page;
 }
 
+/** The median; NaN when any run failed (NaN), so a failed run cannot pass unseen. */
 export function median(values: readonly number[]): number {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (values.some((v) => !Number.isFinite(v))) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** The app without interstitial units: an ad due on a tap would hold the navigation a benchmark times. */
+/**
+ * No interstitial is due on a tap (it would hold the navigation a benchmark times). Set through the
+ * test overrides, not by rewriting the configuration, so the prebuilt first screen is still taken over.
+ */
 export async function withoutInterstitials(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) =>
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
-      (url.pathname === '/' || url.pathname === '/index.html'),
-    async (route) => {
-      const response = await route.fetch();
-      const html = await response.text();
-      const body = html.replace(
-        /(<script type="application\/json" id="app-config">)([\s\S]*?)(<\/script>)/,
-        (_m, open: string, json: string, close: string) => {
-          const config = JSON.parse(json) as Record<string, unknown>;
-          config['interstitialAdUnits'] = [];
-          return `${open}${JSON.stringify(config).replace(/</g, '\\u003c')}${close}`;
-        },
-      );
-      await route.fulfill({
-        response,
-        body,
-        headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) },
-      });
-    },
-  );
+  await context.addInitScript(() => {
+    const holder = globalThis as { __SHELL_TEST__?: Record<string, unknown> };
+    holder.__SHELL_TEST__ = { ...(holder.__SHELL_TEST__ ?? {}), ads: { threshold: 1_000_000 } };
+  });
 }

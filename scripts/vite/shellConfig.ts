@@ -1,9 +1,10 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Connect, Logger, Plugin, ViteDevServer } from 'vite';
 import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
+import { listFiles } from '../app/appFiles.ts';
 import { configFingerprint } from '../../src/app/config/fingerprint.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 
@@ -226,14 +227,6 @@ export function assetMiddleware(rootOf: (folder: string) => string): Connect.Nex
     }
     sendFile(req, res, file, { 'Cache-Control': 'no-cache' });
   };
-}
-
-function listFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? listFiles(full) : [full];
-  });
 }
 
 function escapeHtml(text: string): string {

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { contentType } from '../contentType.mjs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { RawConfig, RawPalette } from '../../src/app/config/schema.ts';
@@ -66,7 +67,7 @@ export function webManifest(options: ShellConfigOptions): Plugin {
       server.middlewares.use((req, res, next) => {
         const file = files.get(new URL(req.url ?? '/', 'http://localhost').pathname.slice(1));
         if (!file) return next();
-        res.setHeader('Content-Type', typeOf(req.url ?? ''));
+        res.setHeader('Content-Type', contentType(new URL(req.url ?? '/', 'http://localhost').pathname));
         res.end(file);
       });
     },
@@ -162,10 +163,4 @@ function icoOf(png: Buffer, size: number): Buffer {
 /** "#AARRGGBB" or "#RRGGBB" as "#rrggbb": the manifest's colours are opaque. */
 export function opaqueHex(color: string): string {
   return `#${color.slice(-6).toLowerCase()}`;
-}
-
-function typeOf(url: string): string {
-  if (url.endsWith('.webmanifest')) return 'application/manifest+json';
-  if (url.endsWith('.ico')) return 'image/x-icon';
-  return 'image/png';
 }

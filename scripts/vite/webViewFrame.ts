@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { transformWithOxc, type Connect, type Plugin } from 'vite';
 import { frameAncestors } from '../staticFiles.mjs';
+import { DEFAULT_SHELL } from '../../src/app/config/loader.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { FRAME_HOST_FILE } from '../../src/platform/webView/bridgeProtocol.ts';
 import { PROMO_FRAME_FILE } from '../../src/services/gamification/promoFrameProtocol.ts';
@@ -134,10 +135,7 @@ export function policyFor(config: RawConfig, scriptHashes: readonly string[] = [
   const firebase = config.firebaseWeb ? true : false;
   const push = typeof config.pushAppId === 'string' && config.pushAppId !== '';
   const tracks = config.activities.flatMap((a) => ('tracks' in a ? a.tracks : []));
-  const promo = config.shell?.promoResponder ?? {
-    promoUrl: 'https://promo.velmora.app/games/index.html',
-    imageUrl: 'https://promo.velmora.app/games/banner.png',
-  };
+  const promo = config.shell?.promoResponder ?? DEFAULT_SHELL.promoResponder;
   const directives: Record<string, Array<string | false>> = {
     'default-src': ["'self'"],
     'script-src': [

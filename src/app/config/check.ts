@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { contrastRatio, parseColor } from './color.ts';
+import { TEXT_CONTRAST } from './contrast.ts';
 import { configSchema, COLOR_PATTERN, ROUTE_PATTERNS, type RawConfig } from './schema.ts';
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
 
@@ -26,8 +27,6 @@ export interface CheckResult {
 
 /** The folder the configuration's own files are shipped from. */
 export const CONFIG_ASSET_FOLDER = 'downloaded_assets';
-/** Text contrast below this ratio is hard to read (WCAG AA for normal text). */
-export const MIN_CONTRAST = 4.5;
 
 export function checkConfigText(jsonText: string, options: CheckOptions): CheckResult {
   // Editors on some systems write a byte-order mark; it is not part of the JSON.
@@ -347,9 +346,9 @@ function contrastWarnings(
       const bg = colour(bgKey);
       if (!fg || !bg) continue;
       const ratio = contrastRatio(parseColor(fg), parseColor(bg));
-      if (ratio >= MIN_CONTRAST) continue;
+      if (ratio >= TEXT_CONTRAST) continue;
       warnings.push(
-        `${at}: expected a contrast of at least ${MIN_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${fgKey} ${fg} on ${bgKey} ${bg})`,
+        `${at}: expected a contrast of at least ${TEXT_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${fgKey} ${fg} on ${bgKey} ${bg})`,
       );
     }
   };

@@ -1,14 +1,11 @@
+import { contrastRatio } from './color';
 import type { Argb } from './types';
 
-// WCAG 2 contrast between colours, and text colours derived to reach it.
+export { contrastRatio };
+
+// Text colours derived to reach a WCAG 2 contrast (measured by contrastRatio of color.ts).
 
 export const TEXT_CONTRAST = 4.5;
-
-/** The contrast ratio of two colours (their alpha ignored), from 1 to 21. */
-export function contrastRatio(a: Argb, b: Argb): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** `top` at `opacity` (times its own alpha) over the opaque `bottom`, as an opaque colour. */
 export function composite(top: Argb, opacity: number, bottom: Argb): Argb {
@@ -49,12 +46,4 @@ function leastMix(color: Argb, target: Argb, background: Argb, ratio: number): n
   while (high < 1 && contrastRatio(composite(target, high, color), background) < ratio)
     high = Math.min(1, high + 1 / 255);
   return high;
-}
-
-function luminance(color: Argb): number {
-  const linear = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
 }

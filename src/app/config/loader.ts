@@ -1,6 +1,6 @@
-import { parseColor } from './color';
-import { deepFreeze } from './equality';
-import type { RawActivity, RawConfig, RawPalette, RawTextStyle } from './schema';
+import { parseColor } from './color.ts';
+import { deepFreeze } from './equality.ts';
+import type { RawActivity, RawConfig, RawPalette, RawTextStyle } from './schema.ts';
 import type {
   Activity,
   ActivityBase,
@@ -18,7 +18,7 @@ import type {
 // Turns the checked configuration file into the immutable records, once at start.
 // The file was checked at build time (check.ts); this only builds.
 
-const DEFAULT_SHELL = {
+export const DEFAULT_SHELL = {
   storeBaseUrl: 'https://play.google.com',
   searchAction: false,
   promoResponder: {

@@ -73,11 +73,6 @@ export interface WebViewProps {
 
 export type WebViewComponent = ComponentType<WebViewProps>;
 
-/** Name of the object the page finds its script handlers on. */
-export const SCRIPT_BRIDGE = 'velmora';
-/** Fired on the page's window once `window.velmora` is there. */
-export const SCRIPT_BRIDGE_READY_EVENT = 'velmoraready';
-
 /** Error codes of `onLoadError` that are not HTTP statuses. */
 export const LOAD_ERROR = {
   /** The address could not be reached at all. */

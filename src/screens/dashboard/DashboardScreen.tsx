@@ -13,7 +13,7 @@ import './dashboard.css';
 // Built once per dashboard descriptor and reused by every later build.
 const tileLists = new WeakMap<DashboardActivity, readonly DashboardTile[]>();
 
-export function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
   let tiles = tileLists.get(dashboard);
   if (!tiles) {
     tiles = dashboardTiles(config, dashboard);
@@ -52,7 +52,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   );
 }
 
-export function DashboardScroll({
+function DashboardScroll({
   header,
   children,
   showsResults = false,
@@ -103,7 +103,7 @@ export interface DashboardGridProps {
 }
 
 /** The grid: square cells, tiles placed top-most then left-most where they fit. */
-export function DashboardGrid({ tiles, columns, config, theme, platform, onTap }: DashboardGridProps) {
+function DashboardGrid({ tiles, columns, config, theme, platform, onTap }: DashboardGridProps) {
   const captionFallback = captionStyle(theme ?? config.theme);
   return (
     <div className="dashboard-grid" style={{ '--columns': columns } as CSSProperties}>
