@@ -1,8 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
 import { useAppScope } from '../../app/appContext';
-import { copyActivity } from '../../app/config/activities';
-import type { AudioPlayerActivity } from '../../app/config/types';
+import { SCREEN_LABELS, type AppConfig, type AudioPlayerActivity } from '../../app/config/types';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
+import { ScreenBackground } from '../../app/frame/EmptyScreen';
+import { themeVariables } from '../../app/frame/theme';
+import type { Platform } from '../../platform';
 import type { Timers } from '../../platform/time/definitions';
 import { appAudioEnvironment } from '../audioEnvironment';
 import { INITIAL_STATE, TracksStatus, type AudioPlayerState } from '../audioPlayerState';
@@ -20,11 +22,44 @@ import './audioPlayer.css';
 /** The screen of an audio player activity; playback outlives it. */
 export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
   const { platform, config, activeAudioRoute } = useAppScope();
+  const framed = useAfterOpeningTask();
+  if (!framed) return <ScreenShell activity={activity} config={config} platform={platform} />;
   const environment = appAudioEnvironment(platform, config, activeAudioRoute);
   return (
-    <ActivityScreen activity={copyActivity(activity, {})}>
+    <ActivityScreen activity={activity}>
       <AudioPlayerBody activity={activity} environment={environment} />
     </ActivityScreen>
+  );
+}
+
+// The tap that opens the screen already runs the navigation (on the first
+// one, much of it compiled then); the frame's render on top of it made one
+// task of over 50 ms on a slow phone. The frame follows as a transition, so the
+// tap's task ends with the screen's background drawn.
+function useAfterOpeningTask(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  return ready;
+}
+
+function ScreenShell({
+  activity,
+  config,
+  platform,
+}: {
+  activity: AudioPlayerActivity;
+  config: AppConfig;
+  platform: Platform;
+}) {
+  return (
+    <section
+      className="activity-screen"
+      aria-label={SCREEN_LABELS[activity.kind]}
+      aria-busy="true"
+      style={themeVariables(activity.activityTheme ?? config.theme)}
+    >
+      <ScreenBackground activity={activity} platform={platform} />
+    </section>
   );
 }
 

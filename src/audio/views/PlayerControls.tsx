@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { MaterialIcon } from '../../app/frame/icons';
 import type { AudioPlayerState } from '../audioPlayerState';
 import type { AudioPlayerStateHolder } from '../audioPlayerStateHolder';
+import { PlayerIcon } from './PlayerIcon';
 import type { PanelAnimation } from './TrackListPanel';
 
 // By place in the queue, not by id: a file listed twice is two entries with one id.
@@ -45,7 +45,7 @@ export function PlayerControls({
         disabled={!state.isActive}
         onClick={() => void holder.toggleRepeat()}
       >
-        <MaterialIcon name="repeat" size={24} />
+        <PlayerIcon name="repeat" size={24} />
       </button>
       <button
         type="button"
@@ -54,7 +54,7 @@ export function PlayerControls({
         disabled={!previous}
         onClick={() => void holder.skipPrevious()}
       >
-        <MaterialIcon name="skip_previous" size={26} />
+        <PlayerIcon name="skip_previous" size={26} />
       </button>
       <button
         type="button"
@@ -64,10 +64,10 @@ export function PlayerControls({
       >
         <span className="audio-ring" />
         <span className="audio-play-icon play">
-          <MaterialIcon name="play_arrow" size={30} />
+          <PlayerIcon name="play_arrow" size={30} />
         </span>
         <span className="audio-play-icon pause">
-          <MaterialIcon name="pause" size={30} />
+          <PlayerIcon name="pause" size={30} />
         </span>
       </button>
       <button
@@ -77,7 +77,7 @@ export function PlayerControls({
         disabled={!next}
         onClick={() => void holder.skipNext()}
       >
-        <MaterialIcon name="skip_next" size={26} />
+        <PlayerIcon name="skip_next" size={26} />
       </button>
       <button
         type="button"
@@ -86,7 +86,7 @@ export function PlayerControls({
         aria-expanded={panel.target}
         onClick={panel.toggle}
       >
-        <MaterialIcon name="queue_music" size={22} mirrored={document.dir === 'rtl'} />
+        <PlayerIcon name="queue_music" size={22} mirrored={document.dir === 'rtl'} />
         {!panel.closed && <span className="audio-list-mark" data-testid="list-mark" />}
       </button>
     </div>
