@@ -11,7 +11,7 @@ export const PLAY_TO_PLAYING_GOAL_MS = 100;
 export const LONG_TASK_LIMIT_MS = 50;
 /** The artwork's 1 s wait plus at most 200 ms. */
 export const COVER_GOAL_MS = 1_200;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const AUDIO_TILE = '.tile-card[data-route^="/audioplayer_"]';
 const LISTENER_PAUSE_MS = 500;
@@ -24,6 +24,8 @@ interface Run {
   readonly coverMs: number;
   /** From the tile tap until Play. */
   readonly longestOpenTaskMs: number;
+  /** Where that task started, after the tap: near 0 it is the tap's own task. */
+  readonly longestOpenTaskAtMs: number;
   /** From Play until the cover is shown. */
   readonly longestTaskMs: number;
   readonly plainPlayingMs: number;
@@ -47,6 +49,7 @@ export async function audioStartBenchmark(served: Served): Promise<boolean> {
       'play→playing ms': Math.round(r.playingMs),
       'play→cover ms': Math.round(r.coverMs),
       'longest task, opening ms': Math.round(r.longestOpenTaskMs),
+      'its start after the tap ms': r.longestOpenTaskMs > 0 ? Math.round(r.longestOpenTaskAtMs) : '-',
       'longest task, Play→cover ms': Math.round(r.longestTaskMs),
       'plain <audio> play→playing ms': Math.round(r.plainPlayingMs),
     })),
@@ -136,13 +139,16 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
         }, 'the cover');
         await frame();
         // By the task's end: the task of the Play tap starts a moment before "played".
-        const longestIn = (from, to) => Math.max(0, ...b.tasks.filter(([s, d]) => s + d > from && s + d <= to).map(([, d]) => d));
+        const within = (from, to) => b.tasks.filter(([s, d]) => s + d > from && s + d <= to);
+        const longestIn = (from, to) => Math.max(0, ...within(from, to).map(([, d]) => d));
+        const longestOpen = within(start, played).reduce((a, t) => (t[1] > a[1] ? t : a), [start, 0]);
         resolve({
           openMs: opened - start,
           playCallMs: (b.calls.find((t) => t >= played) ?? playing) - played,
           playingMs: playing - played,
           coverMs: cover - played,
-          longestOpenTaskMs: longestIn(start, played),
+          longestOpenTaskMs: longestOpen[1],
+          longestOpenTaskAtMs: longestOpen[0] - start,
           longestTaskMs: longestIn(played, performance.now()),
         });
       })().catch(reject);
