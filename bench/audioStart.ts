@@ -111,7 +111,7 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
     // A script text, so the runner's transpiler adds no helpers the page lacks.
     const result = (await page.evaluate(`new Promise((resolve, reject) => {
       const b = window.__bench;
-      const start = performance.now();
+      let start = 0;
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
       const until = async (ready, what) => {
         const give = performance.now() + 15000;
@@ -122,6 +122,9 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
         return performance.now();
       };
       (async () => {
+        // The tile tap too is a task of its own, without this script's set-up.
+        await new Promise((r) => setTimeout(r, 0));
+        start = performance.now();
         document.querySelector(${JSON.stringify(AUDIO_TILE)}).click();
         const playButton = () => document.querySelector('.route:not([aria-hidden]) .audio-player .audio-play');
         const opened = await until(() => playButton(), 'the player screen');
