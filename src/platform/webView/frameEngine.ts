@@ -48,6 +48,8 @@ interface Frame {
   readonly url: string;
   readonly html: string | null;
   port: MessagePort | null;
+  /** Gives up on a host that never says hello; cleared with the frame, so a closed view is not kept alive. */
+  helloTimer: ReturnType<typeof setTimeout> | null;
   shown: boolean;
   /** Bytes of the page's own files handed to it so far (see `asset`). */
   assetBytes: number;
@@ -175,7 +177,8 @@ export class FrameEngine implements WebViewController {
     this.next = frame;
     this.options.host.append(frame.element);
     if (content.kind === 'document') {
-      setTimeout(() => {
+      frame.helloTimer = setTimeout(() => {
+        frame.helloTimer = null;
         if (frame.port === null && seq === this.seq && !this.destroyed) this.fail(seq, url, UNREACHABLE);
       }, HELLO_TIMEOUT_MS);
     }
@@ -254,6 +257,7 @@ export class FrameEngine implements WebViewController {
       url,
       html: content.kind === 'document' ? content.html : null,
       port: null,
+      helloTimer: null,
       shown: false,
       assetBytes: 0,
     };
@@ -276,6 +280,7 @@ export class FrameEngine implements WebViewController {
 
   private dispose(frame: Frame | null): void {
     if (!frame) return;
+    clearHelloTimer(frame);
     frame.port?.close();
     frame.port = null;
     frame.element.remove();
@@ -310,6 +315,7 @@ export class FrameEngine implements WebViewController {
     if (!isHello(event.data) || event.ports.length !== 1) return;
     const port = event.ports[0]!;
     frame.port = port;
+    clearHelloTimer(frame);
     // The host is opaque (its origin said so); from here on the frame itself is too.
     if (this.servedByWorker) frame.element.setAttribute('sandbox', FRAME_SANDBOX);
     port.onmessage = (e) => {
@@ -474,6 +480,11 @@ function sameDocument(a: string, b: string | null): boolean {
   } catch {
     return false;
   }
+}
+
+function clearHelloTimer(frame: Frame): void {
+  if (frame.helloTimer !== null) clearTimeout(frame.helloTimer);
+  frame.helloTimer = null;
 }
 
 function httpFailure(status: number): Failure {
