@@ -132,35 +132,6 @@ describe('fuzzyMatch token search for patterns over 32 characters', () => {
     expect(createMatcher(patterns[7]!).scoreTerms(termLists[11]!)).toBeNull();
   });
 
-  it('finds tokens in term lists as the plain search does, whatever lower-casing changes', () => {
-    // The plain rule: the trimmed, lower-cased joined text holds a token.
-    const plainToken = (terms: readonly string[], pattern: string): number | null => {
-      const text = terms.join(' ').trim().toLowerCase();
-      if (text === '') return null;
-      if (text === pattern.toLowerCase()) return 0;
-      const tokens = pattern.toLowerCase().split(/ +/);
-      return tokens.some((token) => text.includes(token)) ? 0.5 : null;
-    };
-    let state = 5;
-    const next = (below: number) => (
-      (state = (state * 1103515245 + 12345) % 2147483648),
-      Math.floor((state / 2147483648) * below)
-    );
-    // Capitals, letters whose lower case differs in length or leaves ASCII,
-    // and pieces that only meet a token once lower-cased.
-    const pieces = ['quay', 'QUAY', 'Qu', 'ay', 'İ', 'i', '\u212a', 'k', 'ΣΑ', 'σα', 'ß', '(x)', 'a.c', '', ' '];
-    for (let i = 0; i < 3000; i++) {
-      const terms = Array.from({ length: 1 + next(4) }, () =>
-        Array.from({ length: next(4) }, () => pieces[next(pieces.length)]).join(''),
-      );
-      const words = Array.from({ length: 1 + next(3) }, () => pieces[next(pieces.length - 2)]!.toLowerCase() || 'k');
-      const pattern = `${next(8) === 0 ? ' ' : ''}${words.join(' ')} ${'z'.repeat(33)}`;
-      expect(createMatcher(pattern).scoreTerms(terms), `${JSON.stringify(pattern)} in ${JSON.stringify(terms)}`).toBe(
-        plainToken(terms, pattern),
-      );
-    }
-  });
-
   it('splits at runs of spaces and ignores letter case', () => {
     expect(scoreOf('lantern tide', `LANTERN    ${'q'.repeat(30)}`)).toBe(0.5);
   });

@@ -373,20 +373,12 @@ class TokenMatcher implements QueryMatcher {
   /** A leading space gives an empty token, which every text holds. */
   private readonly matchesAll: boolean;
   private readonly anyToken: RegExp | null;
-  /**
-   * A token, or a character that lower-casing may change: a term where this
-   * finds nothing is its own lower case and holds no token, so most terms
-   * take one look and are not lower-cased.
-   */
-  private readonly tokenOrCased: RegExp | null;
 
   constructor(private readonly pattern: string) {
     const tokens = pattern.split(/ +/);
     this.matchesAll = tokens.includes('');
     const words = tokens.filter((token) => token !== '');
-    const alternatives = words.map(escapeRegExp).join('|');
-    this.anyToken = words.length > 0 ? new RegExp(alternatives) : null;
-    this.tokenOrCased = words.length > 0 ? new RegExp(`${alternatives}|[A-Z\\u0080-\\uffff]`) : null;
+    this.anyToken = words.length > 0 ? new RegExp(words.map(escapeRegExp).join('|')) : null;
   }
 
   scoreText(text: string): number | null {
@@ -401,9 +393,7 @@ class TokenMatcher implements QueryMatcher {
     if (this.needsWholeText(terms)) return this.scoreText(terms.join(' '));
     // A token holds no space, so it cannot reach across the space between two terms.
     if (this.matchesAll) return terms.some((term) => !isBlank(term)) ? TOKEN_SCORE : null;
-    for (const term of terms) {
-      if (this.tokenOrCased!.test(term) && this.anyToken!.test(term.toLowerCase())) return TOKEN_SCORE;
-    }
+    for (const term of terms) if (this.anyToken!.test(term.toLowerCase())) return TOKEN_SCORE;
     return null;
   }
 
