@@ -53,17 +53,14 @@ function matchActivities(config: AppConfig, query: string): Grouping | null {
   const matcher = createMatcher(query);
   const matched: Activity[] = [];
   const scores: number[] = [];
-  // Taken while the terms are at hand: a later pass over thousands of matches would fetch them again.
-  const signatures: number[] = [];
   for (const { activity } of config.activities) {
     if (activity.searchTerms.length === 0) continue;
     const score = matcher.scoreTerms(activity.searchTerms);
     if (score === null) continue;
     matched.push(activity);
     scores.push(score);
-    signatures.push(textSignature(activity.searchTerms));
   }
-  return matched.length === 0 ? null : new Grouping(matched, scores, signatures);
+  return matched.length === 0 ? null : new Grouping(matched, scores);
 }
 
 /**
@@ -89,14 +86,10 @@ class Grouping {
   private readonly slots: Int32Array;
   private readonly keys: Int32Array;
   private readonly joined = new Map<number, string>();
-  /** Matches already placed in `found` ahead of the rest of their score. */
-  private taken: Uint8Array | null = null;
 
   constructor(
     private readonly matched: readonly Activity[],
     private readonly scores: readonly number[],
-    /** The textSignature of each match. */
-    private readonly signatures: readonly number[],
   ) {
     this.order = orderByScore(scores);
     let size = 4;
@@ -117,59 +110,9 @@ class Grouping {
       const score = scores[order[start]!]!;
       let end = start + 1;
       while (end < order.length && scores[order[end]!] === score) end++;
-      const wanted = count - this.found.length;
-      if (end - start > 2 * wanted) {
-        this.next = this.groupFirst(start, end, wanted);
-      } else {
-        this.groupScore(start, end);
-        this.next = end;
-      }
+      this.groupScore(start, end);
+      this.next = end;
     }
-  }
-
-  /**
-   * For a score with many more matches than wanted: the groups of its first
-   * matches only, found by one pass over the rest of the score's matches with
-   * a cheap signature of the text, instead of grouping them all. Returns the
-   * position in `order` after the matches taken; the ones taken later on are marked.
-   */
-  private groupFirst(start: number, end: number, wanted: number): number {
-    const { matched, order, signatures } = this;
-    const taken = (this.taken ??= new Uint8Array(matched.length));
-    const groups: number[][] = [];
-    const bySignature = new Map<number, number[][]>();
-    const groupOf = (i: number, signature: number) =>
-      bySignature.get(signature)?.find((group) => this.sameText(group[0]!, i));
-    let count = 0;
-    let k = start;
-    for (; k < end && count < wanted; k++) {
-      const i = order[k]!;
-      if (taken[i]) continue;
-      const signature = signatures[i]!;
-      const group = groupOf(i, signature);
-      if (group) {
-        group.push(i);
-      } else {
-        const fresh = [i];
-        groups.push(fresh);
-        const alike = bySignature.get(signature);
-        if (alike) alike.push(fresh);
-        else bySignature.set(signature, [fresh]);
-      }
-      taken[i] = 1;
-      count++;
-    }
-    for (let rest = k; rest < end; rest++) {
-      const i = order[rest]!;
-      if (taken[i]) continue;
-      const group = groupOf(i, signatures[i]!);
-      if (!group) continue;
-      group.push(i);
-      taken[i] = 1;
-    }
-    for (const group of groups) for (const i of group) this.found.push(matched[i]!);
-    while (k < end && taken[order[k]!]) k++;
-    return k;
   }
 
   /** Groups the matches at positions [start, end) of `order`, which share one score, into `found`. */
@@ -179,10 +122,8 @@ class Grouping {
     /** The later matches of a text, by its first match; only texts that have them. */
     const followers = new Map<number, number[]>();
     const firsts: number[] = [];
-    const { taken } = this;
     for (let k = start; k < end; k++) {
       const i = order[k]!;
-      if (taken?.[i]) continue;
       const key = textKey(matched[i]!.searchTerms);
       keys[i] = key;
       let slot = key & mask;
@@ -224,18 +165,6 @@ class Grouping {
     if (text === undefined) this.joined.set(i, (text = this.matched[i]!.searchTerms.join(' ')));
     return text;
   }
-}
-
-/** The joined text's length and its first and last characters, read from the terms. Equal texts get equal signatures. */
-function textSignature(terms: readonly string[]): number {
-  const first = terms[0]!;
-  const last = terms[terms.length - 1]!;
-  let length = terms.length - 1;
-  for (const term of terms) length += term.length;
-  // An empty first or last term leaves the separator at that end.
-  const head = first.length > 0 ? first.charCodeAt(0) : 32;
-  const tail = last.length > 0 ? last.charCodeAt(last.length - 1) : 32;
-  return Math.imul(length, 0x9e3779b1) ^ Math.imul(head, 0x85ebca6b) ^ tail;
 }
 
 const KEY_HEAD = 16;
