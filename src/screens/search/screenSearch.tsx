@@ -198,7 +198,7 @@ export function SearchCrossFade({ search, body }: { search: ScreenSearch; body: 
   const shownBody = useRef(body);
   if (!shows) shownBody.current = body;
   return (
-    <div className="search-crossfade">
+    <div className={search.barOpen ? 'search-crossfade search-crossfade-ready' : 'search-crossfade'}>
       <div
         className={`search-crossfade-layer${shows ? ' search-crossfade-hidden' : ''}`}
         inert={shows}
