@@ -29,11 +29,14 @@ export async function searchUiBenchmark(served: Served): Promise<boolean> {
     await page.evaluate((t) => void ((window as unknown as { __texts: string[] }).__texts = t), texts);
     for (const query of QUERIES) {
       const ui: number[] = [];
+      const whole: number[] = [];
       const fuse: number[] = [];
       let matches = 0;
       for (let i = 0; i < RUNS; i++) {
         await clear(page);
-        ui.push(await typeUntilPainted(page, query));
+        const times = await typeUntilPainted(page, query);
+        ui.push(times.painted);
+        whole.push(times.whole);
         matches = await page.evaluate(() =>
           Number(document.querySelector('.search-results li')?.getAttribute('aria-setsize') ?? 0),
         );
@@ -43,6 +46,7 @@ export async function searchUiBenchmark(served: Served): Promise<boolean> {
       rows.push({
         query: query.length > 24 ? `${query.slice(0, 21)}...` : query,
         'UI ms': uiMs.toFixed(0),
+        'whole list ms': median(whole).toFixed(0),
         'Fuse.js ms': median(fuse).toFixed(0),
         'UI / Fuse': (uiMs / median(fuse)).toFixed(2),
         matches,
@@ -109,22 +113,31 @@ async function clear(page: Page): Promise<void> {
 }
 
 // A script text, so the runner's transpiler adds no helpers the page lacks.
-async function typeUntilPainted(page: Page, query: string): Promise<number> {
+// Painted: the first rows (or the message) are on screen; whole: the list has
+// filled in behind them too (it is busy until then).
+async function typeUntilPainted(page: Page, query: string): Promise<{ painted: number; whole: number }> {
   return (await page.evaluate(`new Promise((resolve) => {
     const field = document.querySelector('.search-bar-field');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const start = performance.now();
     setValue.call(field, ${JSON.stringify(query)});
     field.dispatchEvent(new Event('input', { bubbles: true }));
+    let painted = 0;
+    let paintSeen = false;
     (function check() {
       const results = document.querySelector('.search-results');
       const done = results && !results.querySelector('[role=progressbar]') &&
         (results.querySelector('.search-result-tile') || results.querySelector('.search-results-message'));
+      const whole = done && !results.querySelector('[aria-busy=true]');
       // Painted: the frame that shows it has gone out when a task queued in its rAF runs.
-      if (done) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      if (done && !paintSeen) {
+        paintSeen = true;
+        requestAnimationFrame(() => setTimeout(() => (painted = performance.now() - start), 0));
+      }
+      if (whole) requestAnimationFrame(() => setTimeout(() => resolve({ painted: painted || performance.now() - start, whole: performance.now() - start }), 0));
       else requestAnimationFrame(check);
     })();
-  })`)) as number;
+  })`)) as { painted: number; whole: number };
 }
 
 async function fuseSearch(page: Page, query: string): Promise<number> {

@@ -193,3 +193,43 @@ test('a broad query over many activities puts only the rows in view in the page,
   await expect(rows.first()).toBeVisible();
   expect(await inPage()).toBeLessThan(40);
 });
+
+test('a broad query fills in behind its first rows: the whole list in score order, each row opening its own activity', async ({
+  page,
+}) => {
+  const config = searchConfig();
+  const template = config.activities.find((a) => a['type'] === 'audioPlayer')!;
+  // The word at 20 different places: 20 scores of 100 activities each, more than the first rows.
+  const count = 2000;
+  for (let i = 0; i < count; i++) {
+    const routePath = `/audioplayer_1600000000_${i.toString(16).padStart(10, '0')}`;
+    const searchTerms = [`${'x'.repeat(i % 20)} track`, `side ${i}`];
+    config.activities.push({ ...template, routePath, title: `Track ${i}`, searchTerms });
+  }
+  const expected = Array.from({ length: count }, (_, i) => i).sort((x, y) => (x % 20) - (y % 20) || x - y);
+  await useConfig(page, config);
+  await page.goto('/');
+  const screen = topScreen(page);
+  await screen.locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+
+  await searchField(page).fill('track');
+  const list = screen.locator('.search-results ul');
+  await expect(list).not.toHaveAttribute('aria-busy');
+  const rows = list.locator('li');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(rows.locator('.search-result-title').first()).toHaveText(`Track ${expected[0]}`);
+  await expect(rows.nth(1).locator('.search-result-title')).toHaveText(`Track ${expected[1]}`);
+
+  // The last rows, reached by scrolling, are the worst matches in list order.
+  await screen.locator('.search-results-list').evaluate((view) => (view.scrollTop = view.scrollHeight));
+  const last = list.locator(`li[aria-posinset="${count}"]`);
+  await expect(last.locator('.search-result-title')).toHaveText(`Track ${expected[count - 1]}`);
+  const before = list.locator(`li[aria-posinset="${count - 1}"] .search-result-title`);
+  await expect(before).toHaveText(`Track ${expected[count - 2]}`);
+  await last.locator('.search-result-tile').click();
+  const target = expected[count - 1]!;
+  await expect(topScreen(page)).toHaveAttribute(
+    'data-route',
+    `/audioplayer_1600000000_${target.toString(16).padStart(10, '0')}`,
+  );
+});

@@ -49,6 +49,8 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
   useEffect(() => (hasDrawer ? afterFirstScreen(() => setDrawerLoaded(true)) : undefined), [hasDrawer]);
   const theme = activity.activityTheme ?? config.theme;
 
+  // The search's open request is all the actions take from it: a query does not rebuild them.
+  const openSearch = search.open;
   const actions: HeaderActionSpec[] = useMemo(
     () =>
       headerActionsFor(activity, {
@@ -56,9 +58,9 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
         platform,
         navigator,
         navigationService,
-        extra: searchHeaderActions(config, search),
+        extra: searchHeaderActions(config, { open: openSearch }),
       }),
-    [activity, config, platform, navigator, navigationService, search],
+    [activity, config, platform, navigator, navigationService, openSearch],
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

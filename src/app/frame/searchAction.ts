@@ -3,7 +3,7 @@ import type { AppConfig } from '../config/types';
 import type { HeaderActionSpec } from './headerActions';
 
 /** The header's Search action, shown when the configuration turns it on. */
-export function searchHeaderActions(config: AppConfig, search: ScreenSearch): HeaderActionSpec[] {
+export function searchHeaderActions(config: AppConfig, search: Pick<ScreenSearch, 'open'>): HeaderActionSpec[] {
   if (!searchActionEnabled(config)) return [];
   const action = searchHeaderAction(search);
   return [

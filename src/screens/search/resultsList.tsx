@@ -9,20 +9,29 @@ import { resultTitle } from './screenSearch';
 const ROW_HEIGHT = 56;
 
 /** Only the rows in view (and a few beyond) are in the page: a broad query over many activities stays quick. */
-export default function ResultsList({ results, loading }: { results: readonly Activity[]; loading: boolean }) {
+export default function ResultsList({
+  results,
+  loading,
+  filling,
+}: {
+  results: readonly Activity[];
+  loading: boolean;
+  /** The first rows are shown and the rest of the list follows. */
+  filling: boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    overscan: 2,
     observeElementRect: observeListRect,
     // Rows keep the default key, their position: a key per result would be read for every match on each query.
   });
   return (
     <div ref={scroller} className="search-results-list">
       {loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
-      <ul style={{ height: rows.getTotalSize() }}>
+      <ul style={{ height: rows.getTotalSize() }} aria-busy={filling || undefined}>
         {rows.getVirtualItems().map((row) => (
           <li
             key={row.key}

@@ -69,7 +69,7 @@ export function useScreenSearch(): ScreenSearch {
     () =>
       new SearchStateHolder((query) =>
         loadedSearch
-          ? loadedSearch.searchActivities(config, query)
+          ? loadedSearch.searchActivitiesInParts(config, query)
           : loadSearch().then((module) => module.searchActivities(config, query)),
       ),
   );
@@ -194,14 +194,17 @@ function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: num
  */
 export function SearchCrossFade({ search, body }: { search: ScreenSearch; body: ReactNode }) {
   const shows = search.showsResults;
+  // While hidden the body keeps the tree it showed: a query does not render it again.
+  const shownBody = useRef(body);
+  if (!shows) shownBody.current = body;
   return (
-    <div className="search-crossfade">
+    <div className={search.barOpen ? 'search-crossfade search-crossfade-ready' : 'search-crossfade'}>
       <div
         className={`search-crossfade-layer${shows ? ' search-crossfade-hidden' : ''}`}
         inert={shows}
         aria-hidden={shows || undefined}
       >
-        {body}
+        {shows ? shownBody.current : body}
       </div>
       <div
         className={`search-crossfade-layer search-crossfade-results${shows ? '' : ' search-crossfade-hidden'}`}
@@ -245,7 +248,7 @@ function ResultsContent({ state }: { state: SearchState }) {
   }
   return (
     <Suspense fallback={null}>
-      <ResultsList results={state.results} loading={state.loading} />
+      <ResultsList results={state.results} loading={state.loading} filling={state.partial === true} />
     </Suspense>
   );
 }

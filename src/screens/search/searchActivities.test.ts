@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
 import type { Activity, AppConfig } from '../../app/config/types';
 import { fuzzyMatch } from './fuzzyMatcher';
-import { searchActivities } from './searchActivities';
+import { searchActivities, searchActivitiesInParts, type SearchParts } from './searchActivities';
 
 const routes = (list: ReadonlyArray<{ routePath: string }>) => list.map((a) => a.routePath);
 
@@ -93,23 +93,69 @@ describe('searchActivities against the search index it stands for', () => {
   });
 
   it('agrees on random configurations full of repeated texts', () => {
+    forRandomConfigurations(200, (config, activities, query, why) => {
+      expect(routes(searchActivities(config, query)), why).toEqual(routes(indexSearch(activities, query)));
+    });
+  });
+
+  describe('in parts', () => {
+    /** Every part's results, the first part first. */
+    function allParts(first: SearchParts): Array<readonly Activity[]> {
+      const lists = [first.results];
+      for (let part = first; part.more;) lists.push((part = part.more()).results);
+      return lists;
+    }
+
+    it('gives the single pass in growing prefixes, each at least the part asked for', () => {
+      forRandomConfigurations(300, (config, activities, query, why) => {
+        const whole = routes(searchActivities(config, query));
+        const firstPart = 1 + (activities.length % 4);
+        const lists = allParts(searchActivitiesInParts(config, query, firstPart, 1 + (activities.length % 3)));
+        expect(routes(lists.at(-1)!), why).toEqual(whole);
+        expect(lists[0]!.length, why).toBeGreaterThanOrEqual(Math.min(firstPart, whole.length));
+        lists.forEach((list, i) => {
+          expect(routes(list), why).toEqual(whole.slice(0, list.length));
+          if (i > 0) expect(list.length, why).toBeGreaterThan(lists[i - 1]!.length);
+        });
+      });
+    });
+
+    it('keeps the results of a part as they were when the next parts come', () => {
+      const [config] = configOf([['x harbour'], ['harbour'], ['y harbour'], ['x harbour'], ['zz harbour']]);
+      const first = searchActivitiesInParts(config, 'harbour', 1, 1);
+      const shown = routes(first.results);
+      allParts(first);
+      expect(routes(first.results)).toEqual(shown);
+      expect(shown).toEqual(['/a1']);
+    });
+
+    it('answers a query without matches in one empty part', () => {
+      const [config] = configOf([['harbour'], []]);
+      for (const query of ['', 'qqqq'])
+        expect(searchActivitiesInParts(config, query)).toEqual({ results: [], more: null });
+    });
+  });
+
+  /** Random configurations of few distinct texts, many of them repeated, each with one query. */
+  function forRandomConfigurations(
+    rounds: number,
+    check: (config: AppConfig, activities: Activity[], query: string, why: string) => void,
+  ): void {
     let state = 99;
     const next = (below: number) => (
       (state = (state * 1103515245 + 12345) % 2147483648),
       Math.floor((state / 2147483648) * below)
     );
     const words = ['harbour', 'Harbour', 'light', 'tide', 'songs', 'quay', 'walk', 'walks', '', ' ', 'é'];
-    for (let round = 0; round < 200; round++) {
+    for (let round = 0; round < rounds; round++) {
       const pool = Array.from({ length: 1 + next(6) }, () =>
         Array.from({ length: next(5) }, () => words[next(words.length)]!),
       );
       const [config, activities] = configOf(
         Array.from({ length: 1 + next(30) }, () => pool[next(pool.length)]!.slice()),
       );
-      const query = ['harbour', 'tide', 'walk', 'songs quay', 'h', ' '][next(6)]!;
-      expect(routes(searchActivities(config, query)), `${query} over ${JSON.stringify(pool)}`).toEqual(
-        routes(indexSearch(activities, query)),
-      );
+      const query = ['harbour', 'tide', 'walk', 'songs quay', 'h', ' ', 'a', `walks ${'q'.repeat(30)}`][next(8)]!;
+      check(config, activities, query, `${query} over ${JSON.stringify(pool)}`);
     }
-  });
+  }
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../app/config/types';
 import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import type { SearchParts } from './searchActivities';
 import { SearchStateHolder, type SearchState } from './searchState';
 
 const [a, b] = makeAppConfig().activities.map((e) => e.activity) as [Activity, Activity];
@@ -114,5 +115,75 @@ describe('SearchStateHolder query changes', () => {
     expect(brief(holder.state)).toEqual(['results', [b.title], false]);
     await holder.queryChanged('');
     expect(holder.state.phase).toBe('idle');
+  });
+});
+
+describe('SearchStateHolder with results in parts', () => {
+  const [c] = makeAppConfig()
+    .activities.map((e) => e.activity)
+    .slice(2) as [Activity];
+
+  /** A search answering [a], then [a, b], then [a, b, c]; `fail` makes the last part throw. */
+  function inParts(fail = false): SearchParts {
+    return {
+      results: [a],
+      more: () => ({
+        results: [a, b],
+        more: () => {
+          if (fail) throw new Error('index broken');
+          return { results: [a, b, c], more: null };
+        },
+      }),
+    };
+  }
+
+  function holderInParts(search: (query: string) => SearchParts) {
+    const tasks: Array<() => void> = [];
+    const holder = new SearchStateHolder(search, (task) => tasks.push(task));
+    const published: SearchState[] = [];
+    holder.subscribe(() => published.push(holder.state));
+    const runTasks = () => {
+      while (tasks.length > 0) tasks.shift()!();
+    };
+    return { holder, published, runTasks, tasks };
+  }
+
+  const withPartial = (s: SearchState) => [...brief(s), s.partial === true];
+
+  it('shows the first part at once, the rest after it, and remembers only the whole list', () => {
+    const { holder, published, runTasks } = holderInParts(() => inParts());
+    void holder.queryChanged('x');
+    expect(published.map(withPartial)).toEqual([
+      ['results', [], true, false],
+      ['results', [a.title], false, true],
+    ]);
+    runTasks();
+    expect(published.slice(2).map(withPartial)).toEqual([
+      ['results', [a.title, b.title], false, true],
+      ['results', [a.title, b.title, c.title], false, false],
+    ]);
+    void holder.queryChanged('y');
+    // The remembered list shown while the next search loads.
+    expect(withPartial(published.at(-2)!)).toEqual(['results', [a.title, b.title, c.title], true, false]);
+  });
+
+  it('drops the rest of a list once the query changes', () => {
+    const { holder, runTasks, tasks } = holderInParts((q) => (q === 'x' ? inParts() : { results: [c], more: null }));
+    void holder.queryChanged('x');
+    expect(tasks).toHaveLength(1);
+    void holder.queryChanged('xy');
+    runTasks();
+    expect(withPartial(holder.state)).toEqual(['results', [c.title], false, false]);
+    void holder.queryChanged('x');
+    void holder.queryChanged('');
+    runTasks();
+    expect(holder.state.phase).toBe('idle');
+  });
+
+  it('fails when a later part throws', () => {
+    const { holder, runTasks } = holderInParts(() => inParts(true));
+    void holder.queryChanged('x');
+    runTasks();
+    expect(withPartial(holder.state)).toEqual(['failed', [], false, false]);
   });
 });
