@@ -7,6 +7,7 @@ import { webManifest } from './scripts/vite/webManifest.ts';
 import { MEDIA_EXTENSIONS } from './src/app/offline/mediaFiles.ts';
 import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
 import { compileHint } from './scripts/vite/compileHint.ts';
+import { REACT_ON_PREACT } from './scripts/vite/reactOnPreact.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
@@ -38,6 +39,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: REACT_ON_PREACT },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
