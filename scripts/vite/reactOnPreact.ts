@@ -17,10 +17,11 @@ export const REACT_ON_PREACT: Alias[] = [
 // Libraries that import React: compiled with the aliases instead of loaded as
 // they are by Node (prerender, unit tests), so they share the one Preact.
 export const REACT_LIBRARIES = [
-  /@base-ui\//,
-  /@testing-library\/react/,
-  /@tanstack\/react-virtual/,
-  /use-sync-external-store/,
-  /@sentry\/react/,
-  /react-onesignal/,
+  '@base-ui/react',
+  '@base-ui/utils',
+  '@testing-library/react',
+  '@tanstack/react-virtual',
+  'use-sync-external-store',
+  '@sentry/react',
+  'react-onesignal',
 ];
