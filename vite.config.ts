@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shellConfig } from './scripts/vite/shellConfig.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
@@ -15,7 +14,8 @@ const assetsRoot = path.resolve(root, process.env.APP_ASSETS ?? '.');
 
 export default defineConfig({
   plugins: [
-    react(),
+    // No React plugin: its fast refresh needs React DOM (on Preact an edited component would stay stale);
+    // Vite compiles the JSX itself (tsconfig's react-jsx) and an edit reloads the page.
     shellConfig({ root, configFile, assetsRoot }),
     webManifest({ root, configFile, assetsRoot }),
     webViewFrame({ root }),
