@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shellConfig } from './scripts/vite/shellConfig.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 import { MEDIA_EXTENSIONS } from './src/app/offline/mediaFiles.ts';
 import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
 import { compileHint } from './scripts/vite/compileHint.ts';
+import { REACT_ON_PREACT } from './scripts/vite/reactOnPreact.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
@@ -14,7 +14,8 @@ const assetsRoot = path.resolve(root, process.env.APP_ASSETS ?? '.');
 
 export default defineConfig({
   plugins: [
-    react(),
+    // No React plugin: its fast refresh needs React DOM (on Preact an edited component would stay stale);
+    // Vite compiles the JSX itself (tsconfig's react-jsx) and an edit reloads the page.
     shellConfig({ root, configFile, assetsRoot }),
     webManifest({ root, configFile, assetsRoot }),
     webViewFrame({ root }),
@@ -38,6 +39,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: REACT_ON_PREACT },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -7,6 +7,7 @@ import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
 import { listFiles } from '../app/appFiles.ts';
 import { configFingerprint } from '../../src/app/config/fingerprint.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
+import { REACT_LIBRARIES, REACT_ON_PREACT } from './reactOnPreact.ts';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -174,6 +175,8 @@ async function prerender(root: string, config: RawConfig): Promise<string> {
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
+    resolve: { alias: REACT_ON_PREACT },
+    ssr: { noExternal: REACT_LIBRARIES },
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {

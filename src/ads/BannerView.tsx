@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RouteContext } from '../app/navigation/routeContext';
 import { BANNER_HEIGHT, BANNER_WIDTH, type BannerAd } from '../platform/ads/definitions';
 import type { BannerUnit } from './bannerManager';
@@ -17,6 +17,7 @@ export function BannerView({ unit, onImpression, covered = false }: BannerViewPr
   const host = useRef<HTMLDivElement | null>(null);
   const adRef = useRef<BannerAd | null>(null);
   const latestImpression = useRef(onImpression);
+  const latestVisible = useRef(false);
   // A phone's banner is a native overlay above the whole web view, so it
   // steps aside for whatever would be drawn over the strip.
   const visible = useIsTopRoute() && !covered;
@@ -43,13 +44,17 @@ export function BannerView({ unit, onImpression, covered = false }: BannerViewPr
     });
     adRef.current = ad;
     ad.load();
+    ad.setVisible(latestVisible.current);
     return () => {
       adRef.current = null;
       ad.dispose();
     };
   }, [unit]);
 
-  useEffect(() => {
+  // At commit, not after paint: a screen pushed above claims the one native banner view in its
+  // own effects, and this banner must have stepped aside first, whichever renderer orders them.
+  useLayoutEffect(() => {
+    latestVisible.current = visible;
     adRef.current?.setVisible(visible);
   }, [visible]);
 

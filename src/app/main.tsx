@@ -66,6 +66,7 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
       configFingerprint(document.getElementById('app-config')?.textContent ?? '') &&
     supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
     platform.system.isAndroid();
+  // Read by React DOM. On Preact an error no boundary catches is thrown to the page, where the guarded zone reports it.
   const options = {
     onUncaughtError: (error: unknown) => reportError(error),
     onRecoverableError: (error: unknown) => reportError(error),

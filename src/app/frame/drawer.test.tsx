@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppScopeContext } from '../appContext';
 import { testAppScope } from '../testing/testAppScope';
 import { fakeHistory } from '../testing/fakeHistory';
@@ -58,6 +58,11 @@ async function openDrawer() {
 }
 
 describe('the drawer of a screen', () => {
+  // Compiled once here, so a first open waits for the app, not for the test's compiler.
+  beforeAll(async () => {
+    await import('./DrawerView');
+  });
+
   it('closes on system back before the screen is asked', async () => {
     const guard = vi.fn(async () => false);
     const { navigator, systemBack } = showPage(guard);

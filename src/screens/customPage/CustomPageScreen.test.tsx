@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findActivity } from '../../app/config/activities';
@@ -89,7 +89,8 @@ describe('a custom page', () => {
     expect(await page.followLink(`velmoraV3://${pageA}/more.html`)).toBe('cancel');
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, null]);
-    expect(webViews.last().props.initialAsset).toBe(file);
+    // The new screen's web view registers itself once it is shown.
+    await waitFor(() => expect(webViews.last().props.initialAsset).toBe(file));
     expect(webViews.last().props.title).toBe('Page A');
   });
 
@@ -101,7 +102,7 @@ describe('a custom page', () => {
     expect(await page.followLink(url)).toBe('cancel');
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, null]);
-    expect(webViews.last().props.initialAsset).toBe('assets/velmora_error_page.html');
+    await waitFor(() => expect(webViews.last().props.initialAsset).toBe('assets/velmora_error_page.html'));
   });
 
   it('hands web links to the launcher and keeps the page', async () => {

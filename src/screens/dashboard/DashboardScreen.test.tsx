@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
@@ -46,6 +46,9 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const cardOf = (route: string) => document.querySelector<HTMLElement>(`.tile-card[data-route="${route}"]`)!;
 const captionOf = (route: string) => cardOf(route).querySelector<HTMLElement>('.tile-title')!;
 const layerOf = (node: Element) => node.closest('.search-crossfade-layer')!;
+const fail = (message: string): never => {
+  throw new Error(message);
+};
 
 describe('a tile caption', () => {
   // Dashboard, destination and app each get their own on-surface colour, so the caption shows whose it took.
@@ -120,11 +123,11 @@ describe('the search over a dashboard', () => {
     showHome(searchable());
     const grid = document.querySelector('.dashboard-grid')!;
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(field(), { target: { value: 'player' } });
-    await settle();
+    fireEvent.input(field(), { target: { value: 'player' } });
+    // The results list shows once its code has loaded.
+    const result = await waitFor(() => document.querySelector('.search-result-tile') ?? fail('no result shown'));
 
     // Results in front; the grid underneath is neither focusable nor announced.
-    const result = document.querySelector('.search-result-tile')!;
     expect(layerOf(grid).hasAttribute('inert')).toBe(true);
     expect(layerOf(grid).getAttribute('aria-hidden')).toBe('true');
     expect(layerOf(result).hasAttribute('inert')).toBe(false);

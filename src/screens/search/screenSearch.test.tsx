@@ -69,7 +69,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function openAndType(query: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-  fireEvent.change(field(), { target: { value: query } });
+  fireEvent.input(field(), { target: { value: query } });
   await settle();
 }
 
@@ -91,7 +91,7 @@ describe('the search bar and the results in a frame', () => {
     expect(layerOf(screen.getByText('the body')).classList).toContain('search-crossfade-hidden');
     expect(layerOf(screen.getByText('the body')).hasAttribute('inert')).toBe(true);
 
-    fireEvent.change(field(), { target: { value: '' } });
+    fireEvent.input(field(), { target: { value: '' } });
     await settle();
     expect(layerOf(screen.getByText('the body')).classList).not.toContain('search-crossfade-hidden');
   });
