@@ -18,6 +18,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The app runs on Preact's compatibility layer, which has none of these.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: ['act', 'use', 'useEffectEvent', 'Activity'],
+              message: "Not in preact/compat (take act from '@testing-library/react').",
+            },
+          ],
+        },
+      ],
     },
   },
   {
