@@ -62,7 +62,7 @@ var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.st
 var r=d.getElementById('root'),p=r&&r.hasAttribute('data-prebuilt')?r.querySelectorAll('img'):[];
 if(!p.length||!w.IntersectionObserver)return start();
 setTimeout(start,${ENTRY_START_DEADLINE_MS});
-var o=new IntersectionObserver(function(es){o.disconnect();
+var o=new w.IntersectionObserver(function(es){o.disconnect();
 var n=1;function one(){if(--n===0)requestAnimationFrame(function(){setTimeout(start,0)})}
 es.forEach(function(e){var i=e.target;if(!e.isIntersecting||i.complete)return;n++;i.addEventListener('load',one);i.addEventListener('error',one)});one()});
 for(var i=0;i<p.length;i++)o.observe(p[i])})()`;
