@@ -61,7 +61,6 @@ test('the text fonts are switched on once the app runs, and none is fetched befo
   );
   await page.goto('/');
   await expect(page.locator('#root .header-title')).toBeVisible();
-  await expect(page.locator('style[data-deferred-fonts]')).toHaveAttribute('media', 'not all');
   expect(await page.evaluate(() => [...document.fonts].length)).toBe(0);
   expect(fonts).toEqual([]);
   release();

@@ -2,9 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_START_DEADLINE_MS, tilesFirst } from './tilesFirst';
 
-const CSS =
-  '@font-face{font-family:Roboto;font-weight:500;src:url(/_app/r.woff2)format("woff2"),url(/_app/r.woff)format("woff");unicode-range:U+0-FF}' +
-  '.tile{color:red}.x::after{content:"</style>"}';
+const CSS = '.tile{color:red}.x::after{content:"</style>"}';
 
 const built = ({ prebuilt = true, preload = '' } = {}) => `<!doctype html>
 <html><head>
@@ -20,18 +18,14 @@ const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html
 const read = (href: string) => (href === '/_app/index-abc.css' ? CSS : null);
 
 describe('tilesFirst', () => {
-  it('inlines the entry style sheet, holds its font faces back (WOFF2 only) and moves the entry script behind the pictures', () => {
+  it('inlines the entry style sheet and moves the entry script behind the pictures', () => {
     const html = tilesFirst(built(), read);
     const doc = parse(html);
     expect(doc.querySelector('link[rel="stylesheet"]')).toBeNull();
     expect(doc.querySelector('script[src]')).toBeNull();
-    const [rules, fonts] = [...doc.querySelectorAll('style')];
-    expect(rules!.textContent).toBe('.tile{color:red}.x::after{content:"<\\/style>"}');
-    expect(fonts!.getAttribute('media')).toBe('not all');
-    expect(fonts!.hasAttribute('data-deferred-fonts')).toBe(true);
-    expect(fonts!.textContent).toBe(
-      '@font-face{font-family:Roboto;font-weight:500;src:url(/_app/r.woff2)format("woff2");unicode-range:U+0-FF}',
-    );
+    expect([...doc.querySelectorAll('style')].map((s) => s.textContent)).toEqual([
+      '.tile{color:red}.x::after{content:"<\\/style>"}',
+    ]);
     // The loader is the body's last script, after the prebuilt screen.
     expect(doc.body.lastElementChild!.tagName).toBe('SCRIPT');
     expect(doc.body.lastElementChild!.textContent).toContain('/_app/index-abc.js');

@@ -13,8 +13,7 @@ import { PREBUILT_ATTRIBUTE } from './hydration';
 import { configFingerprint } from './config/fingerprint';
 import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
-import { enableDeferredFonts } from '../platform/fonts/deferredFonts';
-import '../platform/fonts/fonts.css';
+import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import './app.css';
 
 /**
@@ -36,11 +35,11 @@ export async function main(): Promise<void> {
     firebaseWeb: config.firebaseWeb,
   });
   connectUsageEventsToFlurry(platform.flurry);
-  // Once the app has taken the first screen over: the text fonts the built page
-  // holds back, and the browser build's offline support (whose download of the
-  // whole app would compete with the first screen's pictures and code).
+  // Once the app has taken the first screen over: the fonts, and the browser
+  // build's offline support (whose download of the whole app would compete
+  // with the first screen's pictures and code).
   afterFirstScreen(() => {
-    enableDeferredFonts();
+    loadFontFaces().catch(reportError);
     registerServiceWorker({ report: reportError });
   });
   // 5. The app runner (6–8) runs at once; the error-reporting client starts once the
