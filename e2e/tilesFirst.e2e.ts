@@ -59,7 +59,8 @@ test('the text fonts are switched on once the app runs, and none is fetched befo
       await route.continue();
     },
   );
-  await page.goto('/');
+  // The load event may wait for the held script.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#root .header-title')).toBeVisible();
   expect(await page.evaluate(() => [...document.fonts].length)).toBe(0);
   expect(fonts).toEqual([]);

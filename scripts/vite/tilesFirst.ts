@@ -6,6 +6,9 @@
 // later still: src/platform/fonts/deferredFonts.ts). Taps meanwhile are
 // recorded by the page and answered once the app runs.
 
+/** Names the entry on the script that loads it (for tools that look for the page's first JavaScript). */
+export const ENTRY_ATTRIBUTE = 'data-entry';
+
 /** The entry is fetched at the latest this long after the page started, whatever the pictures do. */
 export const ENTRY_START_DEADLINE_MS = 10_000;
 
@@ -53,5 +56,5 @@ var o=new w.IntersectionObserver(function(es){o.disconnect();
 var n=1;function one(){if(--n===0)requestAnimationFrame(function(){setTimeout(start,0)})}
 es.forEach(function(e){var i=e.target;if(!e.isIntersecting||i.complete)return;n++;i.addEventListener('load',one);i.addEventListener('error',one)});one()});
 for(var i=0;i<p.length;i++)o.observe(p[i])})()`;
-  return `<script>${script.replace(/\n/g, '')}</script>`;
+  return `<script ${ENTRY_ATTRIBUTE}="${entry}">${script.replace(/\n/g, '')}</script>`;
 }
