@@ -4,13 +4,13 @@ import { ENTRY_START_DEADLINE_MS, tilesFirst } from './tilesFirst';
 
 const CSS = '.tile{color:red}.x::after{content:"</style>"}';
 
-const built = ({ prebuilt = true, preload = '' } = {}) => `<!doctype html>
+const built = ({ prebuilt = true, preload = '', timed = false } = {}) => `<!doctype html>
 <html><head>
     <script type="module" crossorigin src="/_app/index-abc.js"></script>
     ${preload}<link rel="stylesheet" crossorigin href="/_app/index-abc.css">
   </head>
   <body>
-    <div id="root"${prebuilt ? ' data-prebuilt="1234abcd"' : ''}><img src="/a.jpg"><img src="/b.jpg"><img src="/c.jpg"></div>
+    <div id="root"${prebuilt ? ' data-prebuilt="1234abcd"' : ''}>${['a', 'b', 'c'].map((n) => `<img src="/${n}.jpg"${timed ? ' elementtiming="tile"' : ''}>`).join('')}</div>
   </body>
 </html>`;
 
@@ -45,15 +45,35 @@ describe('tilesFirst', () => {
 });
 
 // The loader run in a page whose pictures, frames and intersection observer the test drives.
-function pageWithLoader({ inView = [true, true, false], complete = [false, false, false], preload = '' } = {}) {
-  const doc = parse(tilesFirst(built({ preload }), read));
+function pageWithLoader({
+  inView = [true, true, false],
+  complete = [false, false, false],
+  preload = '',
+  timed = false,
+} = {}) {
+  const doc = parse(tilesFirst(built({ preload, timed }), read));
   const frames: Array<() => void> = [];
   const timers: Array<{ run: () => void; ms: number }> = [];
   const images = [...doc.querySelectorAll('img')];
-  images.forEach((img, i) => Object.defineProperty(img, 'complete', { value: complete[i] }));
+  images.forEach((img, i) => {
+    Object.defineProperty(img, 'complete', { value: complete[i] });
+    // A loaded picture has its size; jsdom decodes none.
+    Object.defineProperty(img, 'naturalWidth', { value: complete[i] ? 100 : 0 });
+  });
   let observed: Element[] = [];
   let callback: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
+  let reportPaints: ((list: { getEntries: () => Array<{ element: Element }> }) => void) | null = null;
   const win = {
+    // Element Timing, as Chromium has it, when the pictures carry its attribute.
+    PerformanceObserver: Object.assign(
+      class {
+        constructor(cb: typeof reportPaints) {
+          reportPaints = cb;
+        }
+        observe() {}
+      },
+      { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
+    ),
     IntersectionObserver: class {
       constructor(cb: typeof callback) {
         callback = cb;
@@ -86,6 +106,12 @@ function pageWithLoader({ inView = [true, true, false], complete = [false, false
       for (const t of timers.filter((t) => t.ms === 0)) t.run();
     },
     deadline: () => timers.find((t) => t.ms === ENTRY_START_DEADLINE_MS)!.run(),
+    /** The browser reports these pictures painted. */
+    painted: (...which: number[]) => reportPaints!({ getEntries: () => which.map((i) => ({ element: images[i]! })) }),
+    /** Runs the tasks set with no delay. */
+    runTasks: () => {
+      for (const t of timers.filter((t) => t.ms === 0)) t.run();
+    },
   };
 }
 
@@ -129,5 +155,27 @@ describe('the entry loader', () => {
     page.intersect();
     page.paintFrame();
     expect(page.doc.head.querySelector('link[rel="modulepreload"]')!.getAttribute('href')).toBe('/_app/vendor-1.js');
+  });
+
+  it('where the browser reports paints, waits for every picture in view to be painted, not only loaded', () => {
+    const page = pageWithLoader({ timed: true, complete: [true, true, true] });
+    page.intersect();
+    page.paintFrame();
+    expect(page.entryRequested()).toBe(false);
+    page.painted(0, 2);
+    page.runTasks();
+    expect(page.entryRequested()).toBe(false);
+    page.painted(1);
+    page.runTasks();
+    expect(page.entryRequested()).toBe(true);
+  });
+
+  it('where the browser reports paints, counts a picture that failed as done', () => {
+    const page = pageWithLoader({ timed: true });
+    page.intersect();
+    page.painted(0);
+    page.images[1]!.dispatchEvent(new Event('error'));
+    page.runTasks();
+    expect(page.entryRequested()).toBe(true);
   });
 });

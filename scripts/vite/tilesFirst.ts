@@ -40,9 +40,10 @@ export function tilesFirst(html: string, readAsset: (href: string) => string | n
 }
 
 /**
- * The script that starts the app: once every tile picture in view has loaded
- * (or failed) and the frame after has painted, or at once when there is no
- * such picture.
+ * The script that starts the app once every tile picture in view has painted
+ * (Element Timing reports the paint; a picture that failed counts as done),
+ * where the browser cannot report that once they have loaded and the frame
+ * after has painted, and at once when there is no such picture.
  */
 export function entryLoader(entry: string, preloads: readonly string[]): string {
   const script = `(function(){var d=document,w=window,started=false;
@@ -53,8 +54,14 @@ var r=d.getElementById('root'),p=r&&r.hasAttribute('data-prebuilt')?r.querySelec
 if(!p.length||!w.IntersectionObserver)return start();
 setTimeout(start,${ENTRY_START_DEADLINE_MS});
 var o=new w.IntersectionObserver(function(es){o.disconnect();
+var shown=es.filter(function(e){return e.isIntersecting}).map(function(e){return e.target}),P=w.PerformanceObserver;
+if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0&&shown.every(function(i){return i.hasAttribute('elementtiming')})){
+var left=shown.slice();function done(i){var k=left.indexOf(i);if(k>=0)left.splice(k,1);if(!left.length)setTimeout(start,0)}
+shown.forEach(function(i){i.addEventListener('error',function(){done(i)});if(i.complete&&!i.naturalWidth)done(i)});
+if(!left.length)return setTimeout(start,0);
+new P(function(l){l.getEntries().forEach(function(e){done(e.element)})}).observe({type:'element',buffered:true});return}
 var n=1;function one(){if(--n===0)requestAnimationFrame(function(){setTimeout(start,0)})}
-es.forEach(function(e){var i=e.target;if(!e.isIntersecting||i.complete)return;n++;i.addEventListener('load',one);i.addEventListener('error',one)});one()});
+shown.forEach(function(i){if(i.complete)return;n++;i.addEventListener('load',one);i.addEventListener('error',one)});one()});
 for(var i=0;i<p.length;i++)o.observe(p[i])})()`;
   return `<script ${ENTRY_ATTRIBUTE}="${entry}">${script.replace(/\n/g, '')}</script>`;
 }
