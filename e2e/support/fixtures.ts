@@ -119,7 +119,7 @@ export async function useOverrides(page: Page, overrides: ShellTestOverrides): P
 /** Keeps interstitials out of a test that is about something else. */
 export const NO_INTERSTITIALS: ShellTestOverrides = { ads: { threshold: 1_000_000 } };
 
-export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] }>({
+export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[]; appStartsByLoad: void }>({
   outside: [
     async ({ context }, use) => {
       const outside = new OutsideWorld();
@@ -139,6 +139,39 @@ export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] 
     },
     { auto: true },
   ],
+  // The built page starts the app once the first screen's pictures have painted,
+  // which may be after its load event: a goto or reload that waits for "load"
+  // also waits until the app has taken the first screen over (or its script failed).
+  appStartsByLoad: [
+    async ({ page }, use) => {
+      // At most a while: a page whose app cannot start is the test's to judge.
+      const untilAppRuns = () =>
+        Promise.race(
+          [
+            page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prebuilt'), null, {
+              timeout: 10_000,
+            }),
+            page.waitForEvent('requestfailed', { predicate: (r) => isAppScript(r.url()), timeout: 10_000 }),
+          ].map((waiting) => waiting.then(() => {}).catch(() => {})),
+        );
+      const goto = page.goto.bind(page);
+      const reload = page.reload.bind(page);
+      page.goto = async (url, options) => {
+        const response = await goto(url, options);
+        if ((options?.waitUntil ?? 'load') === 'load') await untilAppRuns();
+        return response;
+      };
+      page.reload = async (options) => {
+        const response = await reload(options);
+        if ((options?.waitUntil ?? 'load') === 'load') await untilAppRuns();
+        return response;
+      };
+      await use();
+    },
+    { auto: true },
+  ],
 });
+
+const isAppScript = (url: string) => /\/_app\/index-[^/]+\.js$/.test(new URL(url).pathname);
 
 export { expect };
