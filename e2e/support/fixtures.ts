@@ -139,21 +139,36 @@ export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[];
     },
     { auto: true },
   ],
-  // The built page starts the app once the first screen's pictures have painted,
-  // which may be after its load event: a goto or reload that waits for "load"
-  // also waits until the app has taken the first screen over (or its script failed).
+  // The built page starts the app's script once the first screen's pictures have
+  // painted, which may be after its load event: a goto or reload that waits for
+  // "load" also waits until that script has run (or failed), as it did when the
+  // page loaded it itself.
   appStartsByLoad: [
     async ({ page }, use) => {
+      await page.addInitScript(() => {
+        const ran = (event: Event) => {
+          const target = event.target as HTMLScriptElement | null;
+          if (target?.tagName === 'SCRIPT' && /\/_app\/index-[^/]+\.js$/.test(target.src)) {
+            (window as { __appScriptRan?: boolean }).__appScriptRan = true;
+          }
+        };
+        document.addEventListener('load', ran, true);
+        document.addEventListener('error', ran, true);
+      });
       // At most a while: a page whose app cannot start is the test's to judge.
       const untilAppRuns = () =>
-        Promise.race(
-          [
-            page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prebuilt'), null, {
-              timeout: 10_000,
-            }),
-            page.waitForEvent('requestfailed', { predicate: (r) => isAppScript(r.url()), timeout: 10_000 }),
-          ].map((waiting) => waiting.then(() => {}).catch(() => {})),
-        );
+        page
+          .waitForFunction(
+            () =>
+              (window as { __appScriptRan?: boolean }).__appScriptRan === true ||
+              !document.getElementById('root')?.hasAttribute('data-prebuilt'),
+            null,
+            { timeout: 10_000 },
+          )
+          .then(
+            () => {},
+            () => {},
+          );
       const goto = page.goto.bind(page);
       const reload = page.reload.bind(page);
       page.goto = async (url, options) => {
@@ -171,7 +186,5 @@ export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[];
     { auto: true },
   ],
 });
-
-const isAppScript = (url: string) => /\/_app\/index-[^/]+\.js$/.test(new URL(url).pathname);
 
 export { expect };
