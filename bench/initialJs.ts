@@ -1,5 +1,7 @@
 // The JavaScript the first screen needs: the entry script of dist/index.html and
-// the chunks it preloads, gzipped, against the shell's budget.
+// the chunks it preloads (or those its loader script names, when the page
+// starts the entry after the first screen's pictures), gzipped, against the
+// shell's budget.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +19,9 @@ export function measureInitialJs(dist = 'dist'): InitialJs {
   const initial = new Set(
     [
       ...html.matchAll(/<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+      ...[...html.matchAll(/<script data-entry="[^"]+">([\s\S]*?)<\/script>/g)].flatMap((loader) => [
+        ...loader[1]!.matchAll(/"(\/[^"]+\.js)"/g),
+      ]),
     ].map((m) => m[1]!.replace(/^\//, '')),
   );
   const size = (file: string) => {

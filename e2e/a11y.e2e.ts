@@ -198,6 +198,8 @@ test.describe('motion', () => {
       await useOverrides(page, NO_INTERSTITIALS);
       await useConfig(page, searchConfig());
       await page.goto('/');
+      // The app may start after the page's load event; with another configuration it replaces the built screen.
+      await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
       const screen = topScreen(page);
 
       // The ink ripple grows from the touch point, or only fades.

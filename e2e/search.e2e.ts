@@ -98,6 +98,8 @@ test('results on a scrolled dashboard start at its top, and the grid comes back 
   await page.setViewportSize({ width: 400, height: 500 });
   await useConfig(page, searchConfig());
   await page.goto('/');
+  // The app may start after the page's load event; with another configuration it replaces the built screen.
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
   const scroll = topScreen(page).locator('.dashboard-scroll');
   await scroll.evaluate((view) => (view.scrollTop = 300));
   await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
@@ -172,6 +174,8 @@ test('a broad query over many activities puts only the rows in view in the page,
   }
   await useConfig(page, config);
   await page.goto('/');
+  // The app may start after the page's load event; with another configuration it replaces the built screen.
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
   const screen = topScreen(page);
   const scroll = screen.locator('.dashboard-scroll');
   const pageHeight = await scroll.evaluate((view) => view.scrollHeight);

@@ -119,7 +119,7 @@ export async function useOverrides(page: Page, overrides: ShellTestOverrides): P
 /** Keeps interstitials out of a test that is about something else. */
 export const NO_INTERSTITIALS: ShellTestOverrides = { ads: { threshold: 1_000_000 } };
 
-export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] }>({
+export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[]; appStartsByLoad: void }>({
   outside: [
     async ({ context }, use) => {
       const outside = new OutsideWorld();
@@ -136,6 +136,52 @@ export const test = base.extend<{ outside: OutsideWorld; consoleLines: string[] 
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       await use(lines);
+    },
+    { auto: true },
+  ],
+  // The built page starts the app's script once the first screen's pictures have
+  // painted, which may be after its load event: a goto or reload that waits for
+  // "load" also waits until that script has run (or failed), as it did when the
+  // page loaded it itself.
+  appStartsByLoad: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        const ran = (event: Event) => {
+          const target = event.target as HTMLScriptElement | null;
+          if (target?.tagName === 'SCRIPT' && /\/_app\/index-[^/]+\.js$/.test(target.src)) {
+            (window as { __appScriptRan?: boolean }).__appScriptRan = true;
+          }
+        };
+        document.addEventListener('load', ran, true);
+        document.addEventListener('error', ran, true);
+      });
+      // At most a while: a page whose app cannot start is the test's to judge.
+      const untilAppRuns = () =>
+        page
+          .waitForFunction(
+            () =>
+              (window as { __appScriptRan?: boolean }).__appScriptRan === true ||
+              !document.getElementById('root')?.hasAttribute('data-prebuilt'),
+            null,
+            { timeout: 10_000 },
+          )
+          .then(
+            () => {},
+            () => {},
+          );
+      const goto = page.goto.bind(page);
+      const reload = page.reload.bind(page);
+      page.goto = async (url, options) => {
+        const response = await goto(url, options);
+        if ((options?.waitUntil ?? 'load') === 'load') await untilAppRuns();
+        return response;
+      };
+      page.reload = async (options) => {
+        const response = await reload(options);
+        if ((options?.waitUntil ?? 'load') === 'load') await untilAppRuns();
+        return response;
+      };
+      await use();
     },
     { auto: true },
   ],

@@ -8,6 +8,7 @@ import { listFiles } from '../app/appFiles.ts';
 import { configFingerprint } from '../../src/app/config/fingerprint.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 import { REACT_LIBRARIES, REACT_ON_PREACT } from './reactOnPreact.ts';
+import { tilesFirst } from './tilesFirst.ts';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -69,6 +70,11 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
   };
   return {
     name: 'shell-config',
+    config() {
+      // Fonts stay files: inlined, every face's fallback format would sit in the
+      // first screen's style sheet as text that no browser reads.
+      return { build: { assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined) } };
+    },
     configResolved(config) {
       building = config.command === 'build' && !config.build.ssr;
       logger = config.logger;
@@ -91,7 +97,14 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       handler(html, ctx) {
         // The dev server checks again on every page load, so a broken file shows in the overlay.
         const { json, config } = ctx.server || !checked ? load() : checked;
-        return renderIndexHtml(html, { json, config, firstScreen });
+        const page = renderIndexHtml(html, { json, config, firstScreen });
+        const bundle = ctx.bundle;
+        if (!bundle) return page;
+        return tilesFirst(page, (href) => {
+          const asset = bundle[href.replace(/^\//, '')];
+          if (asset?.type !== 'asset') return null;
+          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        });
       },
     },
     configureServer(server) {

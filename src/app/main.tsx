@@ -12,7 +12,8 @@ import { startServices, type StartedServices } from './startup/services';
 import { PREBUILT_ATTRIBUTE } from './hydration';
 import { configFingerprint } from './config/fingerprint';
 import { supportedLocales, EN_US } from './startup/locale';
-import '../platform/fonts/fonts.css';
+import { afterFirstScreen } from './startup/afterFirstScreen';
+import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import './app.css';
 
 /**
@@ -34,8 +35,13 @@ export async function main(): Promise<void> {
     firebaseWeb: config.firebaseWeb,
   });
   connectUsageEventsToFlurry(platform.flurry);
-  // The browser build's offline support, once the page has loaded.
-  registerServiceWorker({ report: reportError });
+  // Once the app has taken the first screen over: the fonts, and the browser
+  // build's offline support (whose download of the whole app would compete
+  // with the first screen's pictures and code).
+  afterFirstScreen(() => {
+    loadFontFaces().catch(reportError);
+    registerServiceWorker({ report: reportError });
+  });
   // 5. The app runner (6–8) runs at once; the error-reporting client starts once the
   // first screen is up (errors until then are held for it), and 9 follows inside.
   void initErrorReporting(config, () => void appRunner(config, platform, container));

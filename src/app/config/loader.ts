@@ -28,11 +28,19 @@ export const DEFAULT_SHELL = {
 };
 
 export function buildAppConfig(raw: RawConfig): AppConfig {
-  const appTheme = buildTheme(raw.theme.palette);
+  // Builders repeat the app's palette on most activities: one theme record per palette.
+  const themes = new Map<string, AppTheme>();
+  const theme = (palette: RawPalette) => {
+    const key = JSON.stringify(palette);
+    let built = themes.get(key);
+    if (!built) themes.set(key, (built = buildTheme(palette)));
+    return built;
+  };
+  const appTheme = theme(raw.theme.palette);
   const activities = new Map<string, Activity>();
   for (const rawActivity of raw.activities) {
     if (!activities.has(rawActivity.routePath)) {
-      activities.set(rawActivity.routePath, buildActivity(rawActivity));
+      activities.set(rawActivity.routePath, buildActivity(rawActivity, theme));
     }
   }
   const byRoute = (route: string, field: string): Activity => {
@@ -111,7 +119,7 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
   });
 }
 
-function buildActivity(raw: RawActivity): Activity {
+function buildActivity(raw: RawActivity, theme: (palette: RawPalette) => AppTheme): Activity {
   const base: ActivityBase = {
     routePath: raw.routePath,
     icon: icon(raw.icon),
@@ -120,7 +128,7 @@ function buildActivity(raw: RawActivity): Activity {
     searchTerms: [...raw.searchTerms],
     navigationButton: raw.navigationButton,
     headerActions: (raw.headerActions ?? []).map((a) => ({ label: a.label, icon: icon(a.icon), url: a.url })),
-    activityTheme: raw.activityTheme ? buildTheme(raw.activityTheme.palette) : null,
+    activityTheme: raw.activityTheme ? theme(raw.activityTheme.palette) : null,
     backgroundImage: raw.backgroundImage ?? null,
     showBanner: raw.showBanner,
     bannerAds: [...raw.bannerAds],

@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { ENTRY_START_DEADLINE_MS, tilesFirst } from './tilesFirst';
+
+const CSS = '.tile{color:red}.x::after{content:"</style>"}';
+
+const built = ({ prebuilt = true, preload = '', timed = false } = {}) => `<!doctype html>
+<html><head>
+    <script type="module" crossorigin src="/_app/index-abc.js"></script>
+    ${preload}<link rel="stylesheet" crossorigin href="/_app/index-abc.css">
+  </head>
+  <body>
+    <div id="root"${prebuilt ? ' data-prebuilt="1234abcd"' : ''}>${['a', 'b', 'c'].map((n) => `<img src="/${n}.jpg"${timed ? ' elementtiming="tile"' : ''}>`).join('')}</div>
+  </body>
+</html>`;
+
+const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+const read = (href: string) => (href === '/_app/index-abc.css' ? CSS : null);
+
+describe('tilesFirst', () => {
+  it('inlines the entry style sheet and moves the entry script behind the pictures', () => {
+    const html = tilesFirst(built(), read);
+    const doc = parse(html);
+    expect(doc.querySelector('link[rel="stylesheet"]')).toBeNull();
+    expect(doc.querySelector('script[src]')).toBeNull();
+    expect([...doc.querySelectorAll('style')].map((s) => s.textContent)).toEqual([
+      '.tile{color:red}.x::after{content:"<\\/style>"}',
+    ]);
+    // The loader is the body's last script, after the prebuilt screen.
+    expect(doc.body.lastElementChild!.tagName).toBe('SCRIPT');
+    expect(doc.body.lastElementChild!.textContent).toContain('/_app/index-abc.js');
+  });
+
+  it.each([
+    ['without a prebuilt first screen', built({ prebuilt: false })],
+    ['without an entry script', built().replace(/<script type="module"[^>]*><\/script>/, '')],
+  ])('leaves a page %s as it is', (_name, html) => {
+    expect(tilesFirst(html, read)).toBe(html);
+  });
+
+  it('keeps a style sheet whose text the build does not have', () => {
+    const html = tilesFirst(built(), () => null);
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/_app/index-abc.css">');
+  });
+});
+
+// The loader run in a page whose pictures, frames and intersection observer the test drives.
+function pageWithLoader({
+  inView = [true, true, false],
+  complete = [false, false, false],
+  preload = '',
+  timed = false,
+} = {}) {
+  const doc = parse(tilesFirst(built({ preload, timed }), read));
+  const frames: Array<() => void> = [];
+  const timers: Array<{ run: () => void; ms: number }> = [];
+  const images = [...doc.querySelectorAll('img')];
+  images.forEach((img, i) => {
+    Object.defineProperty(img, 'complete', { value: complete[i] });
+    // A loaded picture has its size; jsdom decodes none.
+    Object.defineProperty(img, 'naturalWidth', { value: complete[i] ? 100 : 0 });
+  });
+  let observed: Element[] = [];
+  let callback: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
+  let reportPaints: ((list: { getEntries: () => Array<{ element: Element }> }) => void) | null = null;
+  const win = {
+    // Element Timing, as Chromium has it, when the pictures carry its attribute.
+    PerformanceObserver: Object.assign(
+      class {
+        constructor(cb: typeof reportPaints) {
+          reportPaints = cb;
+        }
+        observe() {}
+      },
+      { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
+    ),
+    IntersectionObserver: class {
+      constructor(cb: typeof callback) {
+        callback = cb;
+      }
+      observe(el: Element) {
+        observed.push(el);
+      }
+      disconnect() {
+        observed = [];
+      }
+    },
+  };
+  const loader = [...doc.querySelectorAll('script:not([src])')].at(-1)!.textContent!;
+  new Function('document', 'window', 'requestAnimationFrame', 'setTimeout', loader)(
+    doc,
+    win,
+    (run: () => void) => frames.push(run),
+    (run: () => void, ms: number) => timers.push({ run, ms }),
+  );
+  const entryRequested = () => doc.head.querySelector('script[src="/_app/index-abc.js"]') !== null;
+  return {
+    doc,
+    images,
+    entryRequested,
+    /** The first intersection report, as the browser gives it after the first layout. */
+    intersect: () => callback!(observed.map((target, i) => ({ target, isIntersecting: inView[i]! }))),
+    /** Runs the pending frame callbacks, then the timers they set (the task after the frame). */
+    paintFrame: () => {
+      for (const run of frames.splice(0)) run();
+      for (const t of timers.filter((t) => t.ms === 0)) t.run();
+    },
+    deadline: () => timers.find((t) => t.ms === ENTRY_START_DEADLINE_MS)!.run(),
+    /** The browser reports these pictures painted. */
+    painted: (...which: number[]) => reportPaints!({ getEntries: () => which.map((i) => ({ element: images[i]! })) }),
+    /** Runs the tasks set with no delay. */
+    runTasks: () => {
+      for (const t of timers.filter((t) => t.ms === 0)) t.run();
+    },
+  };
+}
+
+describe('the entry loader', () => {
+  it('requests the entry once every picture in view has loaded or failed and a frame has painted', () => {
+    const page = pageWithLoader();
+    page.intersect();
+    page.paintFrame();
+    expect(page.entryRequested()).toBe(false);
+    page.images[0]!.dispatchEvent(new Event('load'));
+    page.paintFrame();
+    expect(page.entryRequested()).toBe(false);
+    // The third picture is out of view: a failed second one is the last one waited for.
+    page.images[1]!.dispatchEvent(new Event('error'));
+    expect(page.entryRequested()).toBe(false);
+    page.paintFrame();
+    expect(page.entryRequested()).toBe(true);
+  });
+
+  it('starts after the next frame when the pictures in view are already there, and only once', () => {
+    const page = pageWithLoader({ complete: [true, true, false] });
+    page.intersect();
+    page.paintFrame();
+    page.deadline();
+    expect(page.doc.head.querySelectorAll('script[src]')).toHaveLength(1);
+  });
+
+  it('starts at the deadline when a picture never settles', () => {
+    const page = pageWithLoader();
+    page.intersect();
+    page.deadline();
+    expect(page.entryRequested()).toBe(true);
+  });
+
+  it('adds the entry’s module preloads when it starts', () => {
+    const page = pageWithLoader({
+      complete: [true, true, true],
+      preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ',
+    });
+    expect(page.doc.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+    page.intersect();
+    page.paintFrame();
+    expect(page.doc.head.querySelector('link[rel="modulepreload"]')!.getAttribute('href')).toBe('/_app/vendor-1.js');
+  });
+
+  it('where the browser reports paints, waits for every picture in view to be painted, not only loaded', () => {
+    const page = pageWithLoader({ timed: true, complete: [true, true, true] });
+    page.intersect();
+    page.paintFrame();
+    expect(page.entryRequested()).toBe(false);
+    page.painted(0, 2);
+    page.runTasks();
+    expect(page.entryRequested()).toBe(false);
+    page.painted(1);
+    page.runTasks();
+    expect(page.entryRequested()).toBe(true);
+  });
+
+  it('where the browser reports paints, counts a picture that failed as done', () => {
+    const page = pageWithLoader({ timed: true });
+    page.intersect();
+    page.painted(0);
+    page.images[1]!.dispatchEvent(new Event('error'));
+    page.runTasks();
+    expect(page.entryRequested()).toBe(true);
+  });
+});

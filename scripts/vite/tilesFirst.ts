@@ -1,0 +1,67 @@
+// The built page puts the first screen's pictures ahead of the app's code: the
+// entry's style sheet goes inline (no request that holds the first paint back)
+// and the entry script is fetched once the pictures in view have painted, so on
+// a slow network they download alone, as on a plain page, and the prebuilt
+// screen paints before a byte of script competes with it (the app's fonts load
+// later still: src/platform/fonts/deferredFonts.ts). Taps meanwhile are
+// recorded by the page and answered once the app runs.
+
+/** Names the entry on the script that loads it (for tools that look for the page's first JavaScript). */
+export const ENTRY_ATTRIBUTE = 'data-entry';
+
+/** The entry is fetched at the latest this long after the page started, whatever the pictures do. */
+export const ENTRY_START_DEADLINE_MS = 10_000;
+
+const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">\s*/g;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const MODULE_PRELOAD = /<link rel="modulepreload"(?: crossorigin)? href="([^"]+)">\s*/g;
+
+/**
+ * Rewrites the built index.html for a prebuilt first screen. `readAsset` gives
+ * the text of a file of the build by its address ("/_app/index-….css"), or
+ * null when the build has no such file (the link is then kept).
+ */
+export function tilesFirst(html: string, readAsset: (href: string) => string | null): string {
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry || !html.includes('data-prebuilt=')) return html;
+  const preloads: string[] = [];
+  const rewritten = html
+    .replace(STYLESHEET, (link, href: string) => {
+      const css = readAsset(href);
+      // "</style" inside the sheet (a string or comment) would end the element early.
+      return css === null ? link : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n    `;
+    })
+    .replace(MODULE_PRELOAD, (_link, href: string) => {
+      preloads.push(href);
+      return '';
+    })
+    .replace(ENTRY_SCRIPT, '');
+  return rewritten.replace('</body>', () => `${entryLoader(entry[1]!, preloads)}\n  </body>`);
+}
+
+/**
+ * The script that starts the app once every tile picture in view has painted
+ * (Element Timing reports the paint; a picture that failed counts as done),
+ * where the browser cannot report that once they have loaded and the frame
+ * after has painted, and at once when there is no such picture.
+ */
+export function entryLoader(entry: string, preloads: readonly string[]): string {
+  const script = `(function(){var d=document,w=window,started=false;
+function start(){if(started)return;started=true;
+${JSON.stringify(preloads)}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
+var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};d.head.appendChild(s)}
+var r=d.getElementById('root'),p=r&&r.hasAttribute('data-prebuilt')?r.querySelectorAll('img'):[];
+if(!p.length||!w.IntersectionObserver)return start();
+setTimeout(start,${ENTRY_START_DEADLINE_MS});
+var o=new w.IntersectionObserver(function(es){o.disconnect();
+var shown=es.filter(function(e){return e.isIntersecting}).map(function(e){return e.target}),P=w.PerformanceObserver;
+if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0&&shown.every(function(i){return i.hasAttribute('elementtiming')})){
+var left=shown.slice();function done(i){var k=left.indexOf(i);if(k>=0)left.splice(k,1);if(!left.length)setTimeout(start,0)}
+shown.forEach(function(i){i.addEventListener('error',function(){done(i)});if(i.complete&&!i.naturalWidth)done(i)});
+if(!left.length)return setTimeout(start,0);
+new P(function(l){l.getEntries().forEach(function(e){done(e.element)})}).observe({type:'element',buffered:true});return}
+var n=1;function one(){if(--n===0)requestAnimationFrame(function(){setTimeout(start,0)})}
+shown.forEach(function(i){if(i.complete)return;n++;i.addEventListener('load',one);i.addEventListener('error',one)});one()});
+for(var i=0;i<p.length;i++)o.observe(p[i])})()`;
+  return `<script ${ENTRY_ATTRIBUTE}="${entry}">${script.replace(/\n/g, '')}</script>`;
+}
