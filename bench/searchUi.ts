@@ -124,7 +124,9 @@ async function typeUntilPainted(page: Page, query: string): Promise<{ painted: n
     field.dispatchEvent(new Event('input', { bubbles: true }));
     let painted = 0;
     let paintSeen = false;
-    (function check() {
+    // Looked at after the microtasks the input queued: a renderer that batches its
+    // update into one must not be caught showing the previous query's list.
+    Promise.resolve().then(function check() {
       const results = document.querySelector('.search-results');
       const done = results && !results.querySelector('[role=progressbar]') &&
         (results.querySelector('.search-result-tile') || results.querySelector('.search-results-message'));
@@ -136,7 +138,7 @@ async function typeUntilPainted(page: Page, query: string): Promise<{ painted: n
       }
       if (whole) requestAnimationFrame(() => setTimeout(() => resolve({ painted: painted || performance.now() - start, whole: performance.now() - start }), 0));
       else requestAnimationFrame(check);
-    })();
+    });
   })`)) as { painted: number; whole: number };
 }
 
