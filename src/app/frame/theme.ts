@@ -4,8 +4,18 @@ import { cssColor } from '../config/color';
 import type { AppTheme, TextStyle } from '../config/types';
 import type { FontPort } from '../../platform/fonts/definitions';
 
+// Themes are immutable and built once: one variables record each, reused by
+// every render (and the same object lets a re-render skip the style).
+const variablesOf = new WeakMap<AppTheme, CSSProperties>();
+
 /** The theme as CSS custom properties on a screen's root element. */
 export function themeVariables(theme: AppTheme): CSSProperties {
+  let variables = variablesOf.get(theme);
+  if (!variables) variablesOf.set(theme, (variables = Object.freeze(buildVariables(theme))));
+  return variables;
+}
+
+function buildVariables(theme: AppTheme): CSSProperties {
   const p = theme.palette;
   return {
     '--primary': cssColor(p.primary),

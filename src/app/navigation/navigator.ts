@@ -165,21 +165,36 @@ export class StackNavigator implements Navigator {
 export function browserHistoryBinding(win: Window = window): HistoryBinding {
   let ignorePops = 0;
   const state = (depth: number) => ({ [DEPTH_KEY]: depth });
-  // A reload on the first screen finds the entry below it already there.
-  const reloaded = historyDepth(win.history.state);
-  if (reloaded === null || reloaded < 0) {
-    win.history.replaceState(state(-1), '');
-    win.history.pushState(state(0), '');
-  } else {
-    win.history.replaceState(state(0), '');
-  }
+  // History calls are slow on a phone: the entries are made in the task after
+  // the one that creates the binding (start-up's), or before the first push.
+  let ready = false;
+  const prepare = () => {
+    if (ready) return;
+    ready = true;
+    // A reload on the first screen finds the entry below it already there.
+    const reloaded = historyDepth(win.history.state);
+    if (reloaded === null || reloaded < 0) {
+      win.history.replaceState(state(-1), '');
+      win.history.pushState(state(0), '');
+    } else {
+      win.history.replaceState(state(0), '');
+    }
+  };
+  win.setTimeout(prepare, 0);
   return {
-    pushed: (depth) => win.history.pushState(state(depth), ''),
+    pushed: (depth) => {
+      prepare();
+      win.history.pushState(state(depth), '');
+    },
     popped: () => {
+      prepare();
       ignorePops++;
       win.history.back();
     },
-    restore: (depth) => win.history.pushState(state(depth), ''),
+    restore: (depth) => {
+      prepare();
+      win.history.pushState(state(depth), '');
+    },
     listen(onBack) {
       const onPop = () => {
         if (ignorePops > 0) {

@@ -13,6 +13,9 @@ export function createWebHttp(
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
+        // Starting a fetch is costly on a slow phone: in a task of its own it stays
+        // out of the one that asked (start-up's ping is made just before the first screen).
+        await new Promise((resolve) => setTimeout(resolve, 0));
         const response = await fetchImpl(url, { method: 'GET', signal: abort.signal });
         return { status: response.status, body: await response.text() };
       } catch (error) {

@@ -38,6 +38,37 @@ describe('BackgroundTicker', () => {
   });
 });
 
+describe('a BackgroundTicker that starts its worker later', () => {
+  it('starts it in the next task and ticks as usual', async () => {
+    const workers = fakeTickerWorkers();
+    const onTick = vi.fn();
+    const ticker = new BackgroundTicker(onTick, workers, 1000, true);
+    ticker.start();
+    expect(ticker.isRunning).toBe(true);
+    expect(workers.started).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workers.started.map((m) => m.tickRate)).toEqual([1000]);
+    await workers.tick();
+    expect(onTick).toHaveBeenCalledTimes(1);
+    ticker.stop();
+    expect(workers.terminated).toBe(1);
+  });
+
+  it('never starts one when stopped first, and can start again', async () => {
+    const workers = fakeTickerWorkers();
+    const ticker = new BackgroundTicker(vi.fn(), workers, 1000, true);
+    ticker.start();
+    ticker.stop();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(workers.started).toHaveLength(0);
+    expect(workers.terminated).toBe(0);
+    ticker.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workers.started).toHaveLength(1);
+    ticker.stop();
+  });
+});
+
 describe('the ticker worker', () => {
   afterEach(() => void vi.useRealTimers());
 

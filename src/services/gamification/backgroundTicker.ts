@@ -13,17 +13,25 @@ export const TICK_PERIOD_MS = 300_000;
 export const createTickerWorker: TickerWorkerFactory = () =>
   new Worker(new URL('./tickerWorker.ts', import.meta.url), { type: 'module', name: 'promo-ticker' });
 
+interface Running {
+  worker: TickerWorker | null;
+  port: MessagePort;
+  spawn: ReturnType<typeof setTimeout> | null;
+}
+
 /**
  * A timer on a background worker: the worker only counts time and sends a
  * message at the end of every period; `onTick` runs on the main thread.
  */
 export class BackgroundTicker {
-  private running: { worker: TickerWorker; port: MessagePort } | null = null;
+  private running: Running | null = null;
 
   constructor(
     private readonly onTick: () => void,
     private readonly createWorker: TickerWorkerFactory = createTickerWorker,
     private readonly tickRate: number = TICK_PERIOD_MS,
+    /** The worker starts in the next task (the first tick is a period away anyway). */
+    private readonly spawnLater: boolean = false,
   ) {}
 
   get isRunning(): boolean {
@@ -36,14 +44,23 @@ export class BackgroundTicker {
     channel.port1.onmessage = (event: MessageEvent) => {
       if (event.data === TICK && this.running) this.onTick();
     };
-    const worker = this.createWorker();
-    worker.postMessage({ tickRate: this.tickRate, sendToMainThreadPort: channel.port2 }, [channel.port2]);
-    this.running = { worker, port: channel.port1 };
+    const running: Running = { worker: null, port: channel.port1, spawn: null };
+    this.running = running;
+    const spawn = () => {
+      running.spawn = null;
+      running.worker = this.createWorker();
+      running.worker.postMessage({ tickRate: this.tickRate, sendToMainThreadPort: channel.port2 }, [channel.port2]);
+    };
+    // Starting a worker costs the main thread several milliseconds: it waits for
+    // the next task, so a holder made at start-up does not hold the first screen back.
+    if (this.spawnLater) running.spawn = setTimeout(spawn, 0);
+    else spawn();
   }
 
   stop(): void {
     if (!this.running) return;
-    this.running.worker.terminate();
+    if (this.running.spawn !== null) clearTimeout(this.running.spawn);
+    this.running.worker?.terminate();
     this.running.port.close();
     this.running = null;
   }

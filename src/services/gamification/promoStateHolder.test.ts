@@ -125,6 +125,9 @@ describe('createPromoStateHolder', () => {
       createWorker: workers,
     });
     expect(preferences.values.size).toBe(0);
+    // Its worker starts in the task after start-up's.
+    expect(workers.started).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await workers.tick();
     // The shipped answer names no screen.
     expect(holder.state).toMatchObject({ kind: 'shown', config: { type: 'banner', activityPaths: [] } });

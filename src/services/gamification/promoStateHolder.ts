@@ -31,6 +31,8 @@ export interface PromoStateHolderOptions {
   readonly log: DebugLog;
   readonly createWorker?: TickerWorkerFactory;
   readonly tickRate?: number;
+  /** The ticker's worker starts in the next task (the holder is made during start-up). */
+  readonly spawnLater?: boolean;
 }
 
 /**
@@ -44,7 +46,12 @@ export class PromoStateHolder {
   private readonly ticker: BackgroundTicker;
 
   constructor(private readonly options: PromoStateHolderOptions) {
-    this.ticker = new BackgroundTicker(() => void this.refresh(), options.createWorker, options.tickRate);
+    this.ticker = new BackgroundTicker(
+      () => void this.refresh(),
+      options.createWorker,
+      options.tickRate,
+      options.spawnLater ?? false,
+    );
     this.ticker.start();
   }
 
@@ -121,6 +128,7 @@ export function createPromoStateHolder(
     log: deps.log,
     createWorker: deps.createWorker ?? createTickerWorker,
     tickRate: overrides.tickRateMs ?? TICK_PERIOD_MS,
+    spawnLater: true,
   });
 }
 
