@@ -216,8 +216,7 @@ test.describe('an update', () => {
 
     // The next launch: no page of the old build is open.
     await page.close();
-    // The browser lets the waiting worker take over only once it has seen the last client go.
-    await expect.poll(() => waitingWorkers(context), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => waitingWorkers(context)).toBe(0);
     page = await context.newPage();
     await page.goto(`${origin}/`);
     expect(await page.content()).toContain(NEXT);
