@@ -32,6 +32,19 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
 }
 
+/**
+ * Once the page has made its own registration call (with the fonts, after the first
+ * screen), and that job is done: a registration's jobs run in order, so one queued
+ * behind it ends after it. A page closed while its job runs leaves the waiting worker
+ * waiting past the last page.
+ */
+async function registrationSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('link[rel=stylesheet][href*="/fonts-"]') !== null);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/serviceWorker.js', { scope: '/', updateViaCache: 'none' });
+  });
+}
+
 /** Whether the media cache holds the file (the worker stores a played track in the background). */
 function trackStored(page: Page, file: string): Promise<boolean> {
   return page.evaluate(async (path) => {
@@ -213,6 +226,7 @@ test.describe('an update', () => {
     await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
     await page.reload();
     expect(await page.content()).not.toContain(NEXT);
+    await registrationSettled(page);
 
     // The next launch: no page of the old build is open.
     await page.close();
