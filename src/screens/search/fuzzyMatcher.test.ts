@@ -99,6 +99,8 @@ describe('fuzzyMatch token search for patterns over 32 characters', () => {
       'x'.repeat(33),
       `lit\t ${'q'.repeat(30)}`,
       `\tlit ${'q'.repeat(30)}`,
+      'k'.repeat(33),
+      `the quay\u00a0at morning, with (lanterns) lit`,
     ];
     const termLists = [
       ['The Quay', 'at Morning,', 'with (Lanterns)', 'lit'],
@@ -114,6 +116,12 @@ describe('fuzzyMatch token search for patterns over 32 characters', () => {
       ['COASTAL WALKS', 'x'.repeat(80)],
       ['x'.repeat(80), 'lit\t'],
       ['', '\tlit', 'x'.repeat(80)],
+      // The Kelvin sign lower-cases to an ASCII k: equal to a pattern only once lower-cased.
+      ['\u212a'.repeat(3), 'k'.repeat(29)],
+      ['\u212a'.repeat(33)],
+      // White space outside ASCII, trimmed off.
+      ['\u00a0The Quay\u00a0at Morning,', 'with (Lanterns) lit\u3000'],
+      ['the quay\u00a0at morning,', 'with (lanterns) lit'],
     ];
     for (const pattern of patterns) {
       const matcher = createMatcher(pattern);
@@ -130,6 +138,9 @@ describe('fuzzyMatch token search for patterns over 32 characters', () => {
     expect(createMatcher(patterns[3]!).scoreTerms(termLists[9]!)).toBe(0.5);
     expect(createMatcher(patterns[6]!).scoreTerms(termLists[10]!)).toBeNull();
     expect(createMatcher(patterns[7]!).scoreTerms(termLists[11]!)).toBeNull();
+    expect(createMatcher(patterns[8]!).scoreTerms(termLists[13]!)).toBe(0);
+    expect(createMatcher(patterns[9]!).scoreTerms(termLists[15]!)).toBe(0);
+    expect(createMatcher(long).scoreTerms(termLists[14]!)).toBe(0.5);
   });
 
   it('splits at runs of spaces and ignores letter case', () => {

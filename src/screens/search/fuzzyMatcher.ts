@@ -390,24 +390,50 @@ class TokenMatcher implements QueryMatcher {
 
   scoreTerms(terms: readonly string[]): number | null {
     if (terms.length === 0) return null;
-    if (this.needsWholeText(terms)) return this.scoreText(terms.join(' '));
+    if (trimChanges(terms)) return this.scoreText(terms.join(' '));
+    const equal = this.joinedIsPattern(terms);
+    if (equal === null) return this.scoreText(terms.join(' '));
+    if (equal) return 0;
     // A token holds no space, so it cannot reach across the space between two terms.
     if (this.matchesAll) return terms.some((term) => !isBlank(term)) ? TOKEN_SCORE : null;
     for (const term of terms) if (this.anyToken!.test(term.toLowerCase())) return TOKEN_SCORE;
     return null;
   }
 
-  /** Whether trimming changes the joined text, or it could equal the pattern. */
-  private needsWholeText(terms: readonly string[]): boolean {
-    const first = terms[0]!;
-    const last = terms[terms.length - 1]!;
-    if (first === '' || last === '' || /^\s|\s$/.test(first) || /^\s|\s$/.test(last)) return true;
-    // Lower-casing changes a text's length little if at all.
-    let length = terms.length - 1;
-    for (const term of terms) length += term.length;
-    const m = this.pattern.length;
-    return length * 3 >= m && length <= 2 * m;
+  /**
+   * Whether the lower-cased joined text is the pattern, compared without
+   * joining: most texts differ in their first character. Null once a
+   * character outside ASCII comes up, whose lower case may change lengths.
+   */
+  private joinedIsPattern(terms: readonly string[]): boolean | null {
+    const { pattern } = this;
+    let p = 0;
+    for (let k = 0; k < terms.length; k++) {
+      if (k > 0 && pattern.charCodeAt(p++) !== 32) return false;
+      const term = terms[k]!;
+      for (let i = 0; i < term.length; i++) {
+        const code = term.charCodeAt(i);
+        if (code >= 128) return null;
+        if (lowerAscii(code) !== pattern.charCodeAt(p++)) return false;
+      }
+    }
+    return p === pattern.length;
   }
+}
+
+/** Whether trimming would change the joined text of `terms` (a list of at least one). */
+function trimChanges(terms: readonly string[]): boolean {
+  const first = terms[0]!;
+  const last = terms[terms.length - 1]!;
+  if (first === '' || last === '') return true;
+  return mayBeBlank(first.charCodeAt(0)) || mayBeBlank(last.charCodeAt(last.length - 1))
+    ? /^\s|\s$/.test(first) || /^\s|\s$/.test(last)
+    : false;
+}
+
+/** False for printable ASCII other than the space, which is never white space. */
+function mayBeBlank(code: number): boolean {
+  return code <= 32 || code >= 127;
 }
 
 /**
