@@ -193,9 +193,25 @@ test('a broad query over many activities puts only the rows in view in the page,
   expect(await inPage()).toBeLessThan(40);
   expect(await scroll.evaluate((view) => view.scrollHeight)).toBe(pageHeight);
 
-  await searchField(page).fill('track');
+  // Typed again, the first frame already has the rows for the list's own size, not for the
+  // grid it was hidden behind (which the list would cut back a frame later).
+  const [firstFrame, settled] = await page.evaluate(
+    () =>
+      new Promise<[number, number]>((resolve) => {
+        const field = document.querySelector<HTMLInputElement>('.search-bar-field')!;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        setValue.call(field, 'track');
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        const count = () => document.querySelectorAll('.search-results li').length;
+        requestAnimationFrame(() => {
+          const first = count();
+          setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve([first, count()]))));
+        });
+      }),
+  );
   await expect(rows.first()).toBeVisible();
   expect(await inPage()).toBeLessThan(40);
+  expect(firstFrame).toBe(settled);
 });
 
 test('a broad query fills in behind its first rows: the whole list in score order, each row opening its own activity', async ({

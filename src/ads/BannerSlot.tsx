@@ -1,14 +1,24 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { BANNER_PLACEMENT, type Activity } from '../app/config/types';
 import { useHydrating } from '../app/hydration';
 import { bannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
 
-/** The banner strip at the bottom of a screen; nothing at all when the activity has no banner. */
-export function BannerSlot({ activity, covered = false }: { activity: Activity; covered?: boolean }) {
+/**
+ * The banner strip at the bottom of a screen; nothing at all when the activity
+ * has no banner. A change of the screen's search or drawer state alone does
+ * not render it again.
+ */
+export const BannerSlot = memo(function BannerSlot({
+  activity,
+  covered = false,
+}: {
+  activity: Activity;
+  covered?: boolean;
+}) {
   if (!activity.showBanner) return null;
   return <BannerStrip activity={activity} covered={covered} />;
-}
+});
 
 function BannerStrip({ activity, covered }: { activity: Activity; covered: boolean }) {
   // Picked once per strip: a rebuild keeps the same unit and its ad.

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAppScope } from '../../app/appContext';
 import type { Activity } from '../../app/config/types';
@@ -13,19 +13,25 @@ export default function ResultsList({
   results,
   loading,
   filling,
+  hidden = false,
 }: {
   results: readonly Activity[];
   loading: boolean;
   /** The first rows are shown and the rest of the list follows. */
   filling: boolean;
+  /** The list is kept, faded out, while no search shows. */
+  hidden?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
+  const [observeRect] = useState(() => observeListRect(hiddenNow));
   const rows = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 2,
-    observeElementRect: observeListRect,
+    observeElementRect: observeRect,
     // Rows keep the default key, their position: a key per result would be read for every match on each query.
   });
   return (
@@ -51,11 +57,22 @@ export default function ResultsList({
 
 // Until the list has a size (and where nothing is laid out), a phone screen's worth of rows.
 const UNMEASURED = { width: 412, height: 915 };
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNMEASURED));
+
+/**
+ * The list's size as the virtualiser sees it: the size it had when last
+ * shown. A hidden list takes the size of the body it shares its place with
+ * (a whole dashboard grid, say); taking that would lay out the rows for that
+ * size on the next query and cut them back a frame later.
+ */
+function observeListRect(hidden: { readonly current: boolean }) {
+  return (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) => {
+    let first = true;
+    return observeElementRect(instance, (rect) => {
+      if (hidden.current && !first) return;
+      first = false;
+      cb(rect.height > 0 ? rect : UNMEASURED);
+    });
+  };
 }
 
 function SearchResultTile({ activity }: { activity: Activity }) {

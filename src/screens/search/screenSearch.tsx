@@ -229,12 +229,12 @@ export function SearchResultsView({ search }: { search: ScreenSearch }) {
   return (
     // A tap beside the results only hides the on-screen keyboard: no control of its own.
     <div className="search-results" role="presentation" onClick={onClick}>
-      <ResultsContent state={shown} />
+      <ResultsContent state={shown} hidden={search.state.phase === 'idle'} />
     </div>
   );
 }
 
-function ResultsContent({ state }: { state: SearchState }) {
+function ResultsContent({ state, hidden }: { state: SearchState; hidden: boolean }) {
   if (state.phase === 'failed') return <p className="search-results-message">{SEARCH_FAILED_TEXT}</p>;
   if (state.results.length === 0) {
     if (state.loading) {
@@ -248,7 +248,7 @@ function ResultsContent({ state }: { state: SearchState }) {
   }
   return (
     <Suspense fallback={null}>
-      <ResultsList results={state.results} loading={state.loading} filling={state.partial === true} />
+      <ResultsList results={state.results} loading={state.loading} filling={state.partial === true} hidden={hidden} />
     </Suspense>
   );
 }
