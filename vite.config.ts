@@ -21,6 +21,7 @@ export default defineConfig({
     webViewFrame({ root }),
     contentSecurityPolicy({ configFile }),
     compileHint('AudioPlayerScreen'),
+    compileHint('index'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/app/offline',
