@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
 
 // The built page loads the first screen's pictures before the app's code and
@@ -10,7 +11,18 @@ test.beforeEach(async ({ page }) => {
   await useOverrides(page, NO_INTERSTITIALS);
 });
 
-test('the app script is requested only after every tile picture in view has arrived', async ({ page }) => {
+// A link as DevTools emulates it; Chromium's Network Information reports it ("3g" and "4g" here).
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 162_000, uploadThroughput: 75_937 };
+const FAST_LINK = { offline: false, latency: 20, downloadThroughput: 10_000_000, uploadThroughput: 5_000_000 };
+
+async function emulateLink(page: Page, conditions: typeof FAST_3G): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+}
+
+/** Holds every tile picture until released; records when each picture and the entry script arrive. */
+async function holdPictures(page: Page) {
   const events: string[] = [];
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -26,23 +38,54 @@ test('the app script is requested only after every tile picture in view has arri
   page.on('request', (request) => {
     if (isEntry(request.url())) events.push('entry');
   });
-  // The page's load event waits for the pictures.
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.locator('#root .tile-card').first()).toBeVisible();
-  const inView = await page
+  return { events, release };
+}
+
+const picturesInView = (page: Page) =>
+  page
     .locator('#root img')
     .evaluateAll((imgs) =>
       imgs
         .filter((img) => img.getBoundingClientRect().top < innerHeight)
         .map((img) => new URL((img as HTMLImageElement).src).pathname),
     );
+
+test('on a slow link the app script is requested only after every tile picture in view has arrived', async ({
+  page,
+}) => {
+  await emulateLink(page, FAST_3G);
+  expect(
+    await page.evaluate(() => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType),
+  ).toBe('3g');
+  const { events, release } = await holdPictures(page);
+  // The page's load event waits for the pictures.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#root .tile-card').first()).toBeVisible();
+  const inView = await picturesInView(page);
   expect(inView.length).toBeGreaterThan(0);
   // The pictures are held: the page has parsed everything, and a script of its own would have been requested by now.
   expect(events).not.toContain('entry');
   release();
-  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 30_000 });
   const entryAt = events.indexOf('entry');
   for (const path of inView) expect(events.indexOf(`picture ${path}`)).toBeLessThan(entryAt);
+});
+
+test('on a fast link the app runs without waiting for the pictures', async ({ page }) => {
+  await emulateLink(page, FAST_LINK);
+  const { events, release } = await holdPictures(page);
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  // The app takes the first screen over while every picture is still held.
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
+  expect(events).toEqual(['entry']);
+  // Fetched once: the early fetch from the head and the script that runs it are one request.
+  expect(
+    await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\/_app\/index-[^/]+\.js$/.test(e.name)).length,
+    ),
+  ).toBe(1);
+  release();
+  await expect(page.locator('#root .tile-card img').first()).toHaveJSProperty('complete', true);
 });
 
 test('the text fonts are switched on once the app runs, and none is fetched before', async ({ page }) => {

@@ -2,6 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_START_DEADLINE_MS, tilesFirst } from './tilesFirst';
 
+type Connection = { effectiveType?: string; saveData?: boolean };
+/** What the page can tell of where it runs: Capacitor's native bridge, the browser's Network Information. */
+type Setting = { Capacitor?: { isNativePlatform?: () => boolean }; navigator?: { connection?: Connection } };
+
 const CSS = '.tile{color:red}.x::after{content:"</style>"}';
 
 const built = ({ prebuilt = true, preload = '', timed = false } = {}) => `<!doctype html>
@@ -50,6 +54,7 @@ function pageWithLoader({
   complete = [false, false, false],
   preload = '',
   timed = false,
+  setting = {} as Setting,
 } = {}) {
   const doc = parse(tilesFirst(built({ preload, timed }), read));
   const frames: Array<() => void> = [];
@@ -64,6 +69,7 @@ function pageWithLoader({
   let callback: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
   let reportPaints: ((list: { getEntries: () => Array<{ element: Element }> }) => void) | null = null;
   const win = {
+    ...setting,
     // Element Timing, as Chromium has it, when the pictures carry its attribute.
     PerformanceObserver: Object.assign(
       class {
@@ -177,5 +183,70 @@ describe('the entry loader', () => {
     page.images[1]!.dispatchEvent(new Event('error'));
     page.runTasks();
     expect(page.entryRequested()).toBe(true);
+  });
+});
+
+// Where the page runs, as the page can tell it.
+const SETTINGS: Array<{ name: string; setting: Setting; atOnce: boolean }> = [
+  { name: 'the native shell', setting: { Capacitor: { isNativePlatform: () => true } }, atOnce: true },
+  {
+    name: 'the native shell on a slow link',
+    setting: { Capacitor: { isNativePlatform: () => true }, navigator: { connection: { effectiveType: '2g' } } },
+    atOnce: true,
+  },
+  {
+    name: 'a browser on a fast link',
+    setting: { navigator: { connection: { effectiveType: '4g', saveData: false } } },
+    atOnce: true,
+  },
+  {
+    name: 'a browser on a fast link that saves data',
+    setting: { navigator: { connection: { effectiveType: '4g', saveData: true } } },
+    atOnce: false,
+  },
+  { name: 'a browser on a 3G link', setting: { navigator: { connection: { effectiveType: '3g' } } }, atOnce: false },
+  { name: 'a browser that does not report its link', setting: { navigator: {} }, atOnce: false },
+  {
+    name: 'a web page with Capacitor loaded',
+    setting: { Capacitor: { isNativePlatform: () => false }, navigator: {} },
+    atOnce: false,
+  },
+];
+
+describe('when the entry is fetched', () => {
+  it.each(SETTINGS)('in $name: at once $atOnce, else after the pictures in view', ({ setting, atOnce }) => {
+    const page = pageWithLoader({ setting });
+    expect(page.entryRequested()).toBe(atOnce);
+    if (!atOnce) {
+      page.intersect();
+      page.images[0]!.dispatchEvent(new Event('load'));
+      page.images[1]!.dispatchEvent(new Event('load'));
+      page.paintFrame();
+      expect(page.entryRequested()).toBe(true);
+    }
+    expect(page.doc.head.querySelectorAll('script[src]')).toHaveLength(1);
+  });
+
+  it.each(SETTINGS)('in $name: fetched from the head while the page parses $atOnce', ({ setting, atOnce }) => {
+    const doc = parse(
+      tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
+    );
+    const early = [...doc.head.querySelectorAll('script:not([src]):not([type])')].at(-1)!.textContent!;
+    new Function('window', 'document', early)(setting, doc);
+    const fetched = [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+    ]);
+    // In the mode the module script asks for, or the browser fetches it twice.
+    expect(fetched).toEqual(
+      atOnce
+        ? [
+            ['/_app/index-abc.js', ''],
+            ['/_app/vendor-1.js', ''],
+          ]
+        : [],
+    );
+    // Fetched only: run, it would take the screen over before it is parsed.
+    expect(doc.querySelector('script[src]')).toBeNull();
   });
 });
