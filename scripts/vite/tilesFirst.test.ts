@@ -227,26 +227,41 @@ describe('when the entry is fetched', () => {
     expect(page.doc.head.querySelectorAll('script[src]')).toHaveLength(1);
   });
 
-  it.each(SETTINGS)('in $name: fetched from the head while the page parses $atOnce', ({ setting, atOnce }) => {
-    const doc = parse(
-      tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
-    );
-    const early = [...doc.head.querySelectorAll('script:not([src]):not([type])')].at(-1)!.textContent!;
-    new Function('window', 'document', early)(setting, doc);
-    const fetched = [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => [
-      l.getAttribute('href'),
-      l.getAttribute('crossorigin'),
-    ]);
-    // In the mode the module script asks for, or the browser fetches it twice.
-    expect(fetched).toEqual(
-      atOnce
-        ? [
-            ['/_app/index-abc.js', ''],
-            ['/_app/vendor-1.js', ''],
-          ]
-        : [],
-    );
-    // Fetched only: run, it would take the screen over before it is parsed.
-    expect(doc.querySelector('script[src]')).toBeNull();
-  });
+  it.each(SETTINGS)(
+    'in $name: fetched from the head while the page parses, run after the first frame: $atOnce',
+    ({ setting, atOnce }) => {
+      const doc = parse(
+        tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
+      );
+      const early = [...doc.head.querySelectorAll('script:not([src]):not([type])')].at(-1)!.textContent!;
+      const frames: Array<() => void> = [];
+      const tasks: Array<() => void> = [];
+      new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', early)(
+        setting,
+        doc,
+        (run: () => void) => frames.push(run),
+        (run: () => void) => tasks.push(run),
+      );
+      const fetched = [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => [
+        l.getAttribute('href'),
+        l.getAttribute('crossorigin'),
+      ]);
+      // In the mode the module script asks for, or the browser fetches it twice.
+      expect(fetched).toEqual(
+        atOnce
+          ? [
+              ['/_app/index-abc.js', ''],
+              ['/_app/vendor-1.js', ''],
+            ]
+          : [],
+      );
+      // Not run yet: the first paint does not wait for it.
+      expect(doc.querySelector('script[src]')).toBeNull();
+      for (const run of frames.splice(0)) run();
+      for (const run of tasks.splice(0)) run();
+      expect(doc.querySelectorAll('script[src="/_app/index-abc.js"]')).toHaveLength(atOnce ? 1 : 0);
+      // Started once: the preloads are not asked for again.
+      expect(doc.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(atOnce ? 2 : 0);
+    },
+  );
 });

@@ -48,16 +48,25 @@ export function tilesFirst(html: string, readAsset: (href: string) => string | n
 const NEAR = `function near(){var w=window,c=w.Capacitor,n=w.navigator&&w.navigator.connection;
 return !!(c&&c.isNativePlatform&&c.isNativePlatform())||!!(n&&n.effectiveType==='4g'&&!n.saveData)}`;
 
+// Adds the module preloads and the entry script, once for the page (the head's script or the loader, whichever first).
+const start = (entry: string, preloads: readonly string[]) => `function start(){var d=document;
+if(d.querySelector('script[src='+${JSON.stringify(JSON.stringify(entry))}+']'))return;
+${JSON.stringify(preloads)}.forEach(function(h){if(d.querySelector('link[href="'+h+'"]'))return;var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
+var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};d.head.appendChild(s)}`;
+
 /**
  * The script in the head that, where the entry may be fetched at once, has
  * the browser fetch and compile it (and its preloads) while it parses the
- * prebuilt screen; the loader at the end of the body runs it. A module script
- * started here would run before the screen it takes over is parsed.
+ * prebuilt screen, and runs it after the first frame: the start-up's first
+ * steps then use the parser's pauses, and the first paint does not wait for
+ * them (the app waits for the rest of the screen before it takes it over).
  */
 export function earlyFetch(entry: string, preloads: readonly string[]): string {
   const script = `(function(){${NEAR}
+${start(entry, preloads)}
 if(!near())return;var d=document;
-${JSON.stringify([entry, ...preloads])}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)})})()`;
+${JSON.stringify([entry, ...preloads])}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
+requestAnimationFrame(function(){setTimeout(start,0)})})()`;
   return `<script>${script.replace(/\n/g, '')}</script>`;
 }
 
@@ -71,10 +80,8 @@ ${JSON.stringify([entry, ...preloads])}.forEach(function(h){var l=d.createElemen
  * iOS inject it at document start, or at the top of the page's head).
  */
 export function entryLoader(entry: string, preloads: readonly string[]): string {
-  const script = `(function(){var d=document,w=window,started=false;
-function start(){if(started)return;started=true;
-${JSON.stringify(preloads)}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
-var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};d.head.appendChild(s)}
+  const script = `(function(){var d=document,w=window;
+${start(entry, preloads)}
 ${NEAR}
 var r=d.getElementById('root'),p=r&&r.hasAttribute('data-prebuilt')?r.querySelectorAll('img'):[];
 if(!p.length||!w.IntersectionObserver||near())return start();
