@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_START_DEADLINE_MS, tilesFirst } from './tilesFirst';
 
-type Connection = { effectiveType?: string; saveData?: boolean };
+type Connection = { effectiveType?: string; downlink?: number; saveData?: boolean };
 /** What the page can tell of where it runs: Capacitor's native bridge, the browser's Network Information. */
 type Setting = { Capacitor?: { isNativePlatform?: () => boolean }; navigator?: { connection?: Connection } };
 
@@ -196,12 +196,22 @@ const SETTINGS: Array<{ name: string; setting: Setting; atOnce: boolean }> = [
   },
   {
     name: 'a browser on a fast link',
-    setting: { navigator: { connection: { effectiveType: '4g', saveData: false } } },
+    setting: { navigator: { connection: { effectiveType: '4g', downlink: 10, saveData: false } } },
     atOnce: true,
   },
   {
     name: 'a browser on a fast link that saves data',
-    setting: { navigator: { connection: { effectiveType: '4g', saveData: true } } },
+    setting: { navigator: { connection: { effectiveType: '4g', downlink: 10, saveData: true } } },
+    atOnce: false,
+  },
+  {
+    name: 'a browser on a "4g" link as slow as Lighthouse\'s slow 4G',
+    setting: { navigator: { connection: { effectiveType: '4g', downlink: 1.6, saveData: false } } },
+    atOnce: false,
+  },
+  {
+    name: 'a browser that reports no link speed',
+    setting: { navigator: { connection: { effectiveType: '4g' } } },
     atOnce: false,
   },
   { name: 'a browser on a 3G link', setting: { navigator: { connection: { effectiveType: '3g' } } }, atOnce: false },
@@ -227,41 +237,61 @@ describe('when the entry is fetched', () => {
     expect(page.doc.head.querySelectorAll('script[src]')).toHaveLength(1);
   });
 
-  it.each(SETTINGS)(
-    'in $name: fetched from the head while the page parses, run after the first frame: $atOnce',
-    ({ setting, atOnce }) => {
-      const doc = parse(
-        tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
-      );
-      const early = [...doc.head.querySelectorAll('script:not([src]):not([type])')].at(-1)!.textContent!;
-      const frames: Array<() => void> = [];
-      const tasks: Array<() => void> = [];
-      new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', early)(
+  it.each(SETTINGS)('in $name: started from the head after the first frame: $atOnce', ({ setting, atOnce }) => {
+    const doc = parse(
+      tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
+    );
+    const early = [...doc.head.querySelectorAll('script:not([src]):not([type])')].at(-1)!.textContent!;
+    const frames: Array<() => void> = [];
+    const tasks: Array<() => void> = [];
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', early)(
+      setting,
+      doc,
+      (run: () => void) => frames.push(run),
+      (run: () => void) => tasks.push(run),
+    );
+    // Nothing before the first frame: no request competes with the first paint.
+    expect(doc.querySelectorAll('script[src], link[rel="modulepreload"]')).toHaveLength(0);
+    for (const run of frames.splice(0)) run();
+    for (const run of tasks.splice(0)) run();
+    const added = [...doc.head.querySelectorAll('script[src], link[rel="modulepreload"]')].map((e) => [
+      e.tagName,
+      e.getAttribute('src') ?? e.getAttribute('href'),
+      // In the mode the module script asks for, or the browser fetches it twice.
+      e.getAttribute('crossorigin'),
+    ]);
+    expect(added).toEqual(
+      atOnce
+        ? [
+            ['LINK', '/_app/vendor-1.js', ''],
+            ['SCRIPT', '/_app/index-abc.js', ''],
+          ]
+        : [],
+    );
+  });
+
+  it('starts the entry once when the loader at the end of the body comes first', () => {
+    const doc = parse(
+      tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
+    );
+    const setting = { navigator: { connection: { effectiveType: '4g', downlink: 10 } } };
+    const [early, loader] = [...doc.querySelectorAll('script:not([src]):not([type])')]
+      .map((s) => s.textContent!)
+      .filter((text) => text.includes('near()'));
+    const frames: Array<() => void> = [];
+    const tasks: Array<() => void> = [];
+    const run = (script: string) =>
+      new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', script)(
         setting,
         doc,
-        (run: () => void) => frames.push(run),
-        (run: () => void) => tasks.push(run),
+        (f: () => void) => frames.push(f),
+        (t: () => void) => tasks.push(t),
       );
-      const fetched = [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => [
-        l.getAttribute('href'),
-        l.getAttribute('crossorigin'),
-      ]);
-      // In the mode the module script asks for, or the browser fetches it twice.
-      expect(fetched).toEqual(
-        atOnce
-          ? [
-              ['/_app/index-abc.js', ''],
-              ['/_app/vendor-1.js', ''],
-            ]
-          : [],
-      );
-      // Not run yet: the first paint does not wait for it.
-      expect(doc.querySelector('script[src]')).toBeNull();
-      for (const run of frames.splice(0)) run();
-      for (const run of tasks.splice(0)) run();
-      expect(doc.querySelectorAll('script[src="/_app/index-abc.js"]')).toHaveLength(atOnce ? 1 : 0);
-      // Started once: the preloads are not asked for again.
-      expect(doc.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(atOnce ? 2 : 0);
-    },
-  );
+    run(early!);
+    run(loader!);
+    for (const f of frames.splice(0)) f();
+    for (const t of tasks.splice(0)) t();
+    expect(doc.querySelectorAll('script[src="/_app/index-abc.js"]')).toHaveLength(1);
+    expect(doc.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(1);
+  });
 });

@@ -40,13 +40,17 @@ export function tilesFirst(html: string, readAsset: (href: string) => string | n
     })
     .replace(ENTRY_SCRIPT, '');
   return rewritten
-    .replace('</head>', () => `${earlyFetch(entry[1]!, preloads)}\n  </head>`)
+    .replace('</head>', () => `${earlyStart(entry[1]!, preloads)}\n  </head>`)
     .replace('</body>', () => `${entryLoader(entry[1]!, preloads)}\n  </body>`);
 }
 
-// Where the entry may be fetched at once: in the native shell and on a link the browser reports fast.
+/** A link at least this fast (Network Information's estimate, Mbit/s) carries the entry in a few frames. */
+export const FAST_LINK_MBPS = 5;
+
+// Where the entry may be fetched at once: in the native shell, and on a link the browser has measured fast
+// ("4g" alone also covers Lighthouse's slow 4G, 1.6 Mbit/s, where the entry would delay the pictures).
 const NEAR = `function near(){var w=window,c=w.Capacitor,n=w.navigator&&w.navigator.connection;
-return !!(c&&c.isNativePlatform&&c.isNativePlatform())||!!(n&&n.effectiveType==='4g'&&!n.saveData)}`;
+return !!(c&&c.isNativePlatform&&c.isNativePlatform())||!!(n&&n.effectiveType==='4g'&&!n.saveData&&n.downlink>=${FAST_LINK_MBPS})}`;
 
 // Adds the module preloads and the entry script, once for the page (the head's script or the loader, whichever first).
 const start = (entry: string, preloads: readonly string[]) => `function start(){var d=document;
@@ -55,18 +59,15 @@ ${JSON.stringify(preloads)}.forEach(function(h){if(d.querySelector('link[href="'
 var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};d.head.appendChild(s)}`;
 
 /**
- * The script in the head that, where the entry may be fetched at once, has
- * the browser fetch and compile it (and its preloads) while it parses the
- * prebuilt screen, and runs it after the first frame: the start-up's first
- * steps then use the parser's pauses, and the first paint does not wait for
- * them (the app waits for the rest of the screen before it takes it over).
+ * The script in the head that, where the entry may be fetched at once, starts
+ * it after the first frame: the start-up's first steps then use the parser's
+ * pauses, and neither the first paint nor the pictures before it wait for the
+ * script (the app waits for the rest of the screen before it takes it over).
  */
-export function earlyFetch(entry: string, preloads: readonly string[]): string {
+export function earlyStart(entry: string, preloads: readonly string[]): string {
   const script = `(function(){${NEAR}
 ${start(entry, preloads)}
-if(!near())return;var d=document;
-${JSON.stringify([entry, ...preloads])}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
-requestAnimationFrame(function(){setTimeout(start,0)})})()`;
+if(near())requestAnimationFrame(function(){setTimeout(start,0)})})()`;
   return `<script>${script.replace(/\n/g, '')}</script>`;
 }
 
