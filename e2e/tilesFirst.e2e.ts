@@ -11,9 +11,17 @@ test.beforeEach(async ({ page }) => {
   await useOverrides(page, NO_INTERSTITIALS);
 });
 
-// A link as DevTools emulates it; Chromium's Network Information reports it ("3g" and "4g" here).
+// Links as DevTools emulates them, and what Chromium's Network Information then reports.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 162_000, uploadThroughput: 75_937 };
+// Lighthouse's slow 4G: reported "4g", but the entry would still hold the pictures back.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const FAST_LINK = { offline: false, latency: 20, downloadThroughput: 10_000_000, uploadThroughput: 5_000_000 };
+
+const reportedLink = (page: Page) =>
+  page.evaluate(() => {
+    const link = (navigator as { connection?: { effectiveType: string; downlink: number } }).connection;
+    return { effectiveType: link?.effectiveType, fast: (link?.downlink ?? 0) >= 5 };
+  });
 
 async function emulateLink(page: Page, conditions: typeof FAST_3G): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -50,35 +58,37 @@ const picturesInView = (page: Page) =>
         .map((img) => new URL((img as HTMLImageElement).src).pathname),
     );
 
-test('on a slow link the app script is requested only after every tile picture in view has arrived', async ({
-  page,
-}) => {
-  await emulateLink(page, FAST_3G);
-  expect(
-    await page.evaluate(() => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType),
-  ).toBe('3g');
-  const { events, release } = await holdPictures(page);
-  // The page's load event waits for the pictures.
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.locator('#root .tile-card').first()).toBeVisible();
-  const inView = await picturesInView(page);
-  expect(inView.length).toBeGreaterThan(0);
-  // The pictures are held: the page has parsed everything, and a script of its own would have been requested by now.
-  expect(events).not.toContain('entry');
-  release();
-  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 30_000 });
-  const entryAt = events.indexOf('entry');
-  for (const path of inView) expect(events.indexOf(`picture ${path}`)).toBeLessThan(entryAt);
-});
+for (const [name, link, effectiveType] of [
+  ['Fast 3G', FAST_3G, '3g'],
+  ['slow 4G', SLOW_4G, '4g'],
+] as const) {
+  test(`on ${name} the app script is requested only after every tile picture in view has arrived`, async ({ page }) => {
+    await emulateLink(page, link);
+    expect(await reportedLink(page)).toEqual({ effectiveType, fast: false });
+    const { events, release } = await holdPictures(page);
+    // The page's load event waits for the pictures.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('#root .tile-card').first()).toBeVisible();
+    const inView = await picturesInView(page);
+    expect(inView.length).toBeGreaterThan(0);
+    // The pictures are held: the page has parsed everything, and a script of its own would have been requested by now.
+    expect(events).not.toContain('entry');
+    release();
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 30_000 });
+    const entryAt = events.indexOf('entry');
+    for (const path of inView) expect(events.indexOf(`picture ${path}`)).toBeLessThan(entryAt);
+  });
+}
 
 test('on a fast link the app runs without waiting for the pictures', async ({ page }) => {
   await emulateLink(page, FAST_LINK);
+  expect(await reportedLink(page)).toEqual({ effectiveType: '4g', fast: true });
   const { events, release } = await holdPictures(page);
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   // The app takes the first screen over while every picture is still held.
   await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
   expect(events).toEqual(['entry']);
-  // Fetched once: the early fetch from the head and the script that runs it are one request.
+  // Started once: by the head's script or by the loader at the end of the body, whichever came first.
   expect(
     await page.evaluate(
       () => performance.getEntriesByType('resource').filter((e) => /\/_app\/index-[^/]+\.js$/.test(e.name)).length,

@@ -5,8 +5,8 @@
 // and the prebuilt screen paints before a byte of script competes with it (the
 // app's fonts load later still: src/platform/fonts/deferredFonts.ts). Where
 // the files cannot compete (the native shell serves them from the app package;
-// a browser that reports a fast link) that wait would only delay the app, so
-// the entry is fetched at once. Taps meanwhile are recorded by the page and
+// a browser that has measured its link fast) that wait would only delay the
+// app, so the entry is fetched at once. Taps meanwhile are recorded by the page and
 // answered once the app runs.
 
 /** Names the entry on the script that loads it (for tools that look for the page's first JavaScript). */
@@ -73,7 +73,7 @@ if(near())requestAnimationFrame(function(){setTimeout(start,0)})})()`;
 
 /**
  * The script that starts the app: at once in the native shell, on a link the
- * browser reports fast, and when there is no tile picture; otherwise once
+ * browser has measured fast, and when there is no tile picture; otherwise once
  * every tile picture in view has painted (Element Timing reports the paint; a
  * picture that failed counts as done), where the browser cannot report that
  * once they have loaded and the frame after has painted. Capacitor's native

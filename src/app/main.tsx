@@ -23,7 +23,8 @@ import './app.css';
  */
 export async function main(): Promise<void> {
   // 1. The toolkit's binding to the page is its root element, taken in 7.2 once
-  // the page has parsed it (on a fast link the page starts this script before).
+  // the page has parsed it (in the native shell and on a fast link the page
+  // starts this script while it still parses the prebuilt screen).
   // 2. The configuration.
   const config = readEmbeddedConfig();
   // 3. Libraries' debug printing is dropped; the developer log (console.log) stays.
