@@ -21,6 +21,8 @@ export default defineConfig({
     webViewFrame({ root }),
     contentSecurityPolicy({ configFile }),
     compileHint('AudioPlayerScreen'),
+    // The entry's functions nearly all run before the first tap is answered.
+    compileHint('index'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/app/offline',

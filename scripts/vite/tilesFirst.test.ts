@@ -2,6 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_START_DEADLINE_MS, tilesFirst } from './tilesFirst';
 
+type Connection = { effectiveType?: string; downlink?: number; saveData?: boolean };
+/** What the page can tell of where it runs: Capacitor's native bridge, the browser's Network Information. */
+type Setting = { Capacitor?: { isNativePlatform?: () => boolean }; navigator?: { connection?: Connection } };
+
 const CSS = '.tile{color:red}.x::after{content:"</style>"}';
 
 const built = ({ prebuilt = true, preload = '', timed = false } = {}) => `<!doctype html>
@@ -50,6 +54,7 @@ function pageWithLoader({
   complete = [false, false, false],
   preload = '',
   timed = false,
+  setting = {} as Setting,
 } = {}) {
   const doc = parse(tilesFirst(built({ preload, timed }), read));
   const frames: Array<() => void> = [];
@@ -64,6 +69,7 @@ function pageWithLoader({
   let callback: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
   let reportPaints: ((list: { getEntries: () => Array<{ element: Element }> }) => void) | null = null;
   const win = {
+    ...setting,
     // Element Timing, as Chromium has it, when the pictures carry its attribute.
     PerformanceObserver: Object.assign(
       class {
@@ -177,5 +183,115 @@ describe('the entry loader', () => {
     page.images[1]!.dispatchEvent(new Event('error'));
     page.runTasks();
     expect(page.entryRequested()).toBe(true);
+  });
+});
+
+// Where the page runs, as the page can tell it.
+const SETTINGS: Array<{ name: string; setting: Setting; atOnce: boolean }> = [
+  { name: 'the native shell', setting: { Capacitor: { isNativePlatform: () => true } }, atOnce: true },
+  {
+    name: 'the native shell on a slow link',
+    setting: { Capacitor: { isNativePlatform: () => true }, navigator: { connection: { effectiveType: '2g' } } },
+    atOnce: true,
+  },
+  {
+    name: 'a browser on a fast link',
+    setting: { navigator: { connection: { effectiveType: '4g', downlink: 10, saveData: false } } },
+    atOnce: true,
+  },
+  {
+    name: 'a browser on a fast link that saves data',
+    setting: { navigator: { connection: { effectiveType: '4g', downlink: 10, saveData: true } } },
+    atOnce: false,
+  },
+  {
+    name: 'a browser on a "4g" link as slow as Lighthouse\'s slow 4G',
+    setting: { navigator: { connection: { effectiveType: '4g', downlink: 1.6, saveData: false } } },
+    atOnce: false,
+  },
+  {
+    name: 'a browser that reports no link speed',
+    setting: { navigator: { connection: { effectiveType: '4g' } } },
+    atOnce: false,
+  },
+  { name: 'a browser on a 3G link', setting: { navigator: { connection: { effectiveType: '3g' } } }, atOnce: false },
+  { name: 'a browser that does not report its link', setting: { navigator: {} }, atOnce: false },
+  {
+    name: 'a web page with Capacitor loaded',
+    setting: { Capacitor: { isNativePlatform: () => false }, navigator: {} },
+    atOnce: false,
+  },
+];
+
+describe('when the entry is fetched', () => {
+  it.each(SETTINGS)('in $name: at once $atOnce, else after the pictures in view', ({ setting, atOnce }) => {
+    const page = pageWithLoader({ setting });
+    expect(page.entryRequested()).toBe(atOnce);
+    if (!atOnce) {
+      page.intersect();
+      page.images[0]!.dispatchEvent(new Event('load'));
+      page.images[1]!.dispatchEvent(new Event('load'));
+      page.paintFrame();
+      expect(page.entryRequested()).toBe(true);
+    }
+    expect(page.doc.head.querySelectorAll('script[src]')).toHaveLength(1);
+  });
+
+  it.each(SETTINGS)('in $name: started from the head after the first frame: $atOnce', ({ setting, atOnce }) => {
+    const doc = parse(
+      tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
+    );
+    const early = [...doc.head.querySelectorAll('script:not([src]):not([type])')].at(-1)!.textContent!;
+    const frames: Array<() => void> = [];
+    const tasks: Array<() => void> = [];
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', early)(
+      setting,
+      doc,
+      (run: () => void) => frames.push(run),
+      (run: () => void) => tasks.push(run),
+    );
+    // Nothing before the first frame: no request competes with the first paint.
+    expect(doc.querySelectorAll('script[src], link[rel="modulepreload"]')).toHaveLength(0);
+    for (const run of frames.splice(0)) run();
+    for (const run of tasks.splice(0)) run();
+    const added = [...doc.head.querySelectorAll('script[src], link[rel="modulepreload"]')].map((e) => [
+      e.tagName,
+      e.getAttribute('src') ?? e.getAttribute('href'),
+      // In the mode the module script asks for, or the browser fetches it twice.
+      e.getAttribute('crossorigin'),
+    ]);
+    expect(added).toEqual(
+      atOnce
+        ? [
+            ['LINK', '/_app/vendor-1.js', ''],
+            ['SCRIPT', '/_app/index-abc.js', ''],
+          ]
+        : [],
+    );
+  });
+
+  it('starts the entry once when the loader at the end of the body comes first', () => {
+    const doc = parse(
+      tilesFirst(built({ preload: '<link rel="modulepreload" crossorigin href="/_app/vendor-1.js">\n    ' }), read),
+    );
+    const setting = { navigator: { connection: { effectiveType: '4g', downlink: 10 } } };
+    const [early, loader] = [...doc.querySelectorAll('script:not([src]):not([type])')]
+      .map((s) => s.textContent!)
+      .filter((text) => text.includes('near()'));
+    const frames: Array<() => void> = [];
+    const tasks: Array<() => void> = [];
+    const run = (script: string) =>
+      new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', script)(
+        setting,
+        doc,
+        (f: () => void) => frames.push(f),
+        (t: () => void) => tasks.push(t),
+      );
+    run(early!);
+    run(loader!);
+    for (const f of frames.splice(0)) f();
+    for (const t of tasks.splice(0)) t();
+    expect(doc.querySelectorAll('script[src="/_app/index-abc.js"]')).toHaveLength(1);
+    expect(doc.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(1);
   });
 });

@@ -1,10 +1,13 @@
 // The built page puts the first screen's pictures ahead of the app's code: the
 // entry's style sheet goes inline (no request that holds the first paint back)
-// and the entry script is fetched once the pictures in view have painted, so on
-// a slow network they download alone, as on a plain page, and the prebuilt
-// screen paints before a byte of script competes with it (the app's fonts load
-// later still: src/platform/fonts/deferredFonts.ts). Taps meanwhile are
-// recorded by the page and answered once the app runs.
+// and, where the link may be slow, the entry script is fetched once the
+// pictures in view have painted, so they download alone, as on a plain page,
+// and the prebuilt screen paints before a byte of script competes with it (the
+// app's fonts load later still: src/platform/fonts/deferredFonts.ts). Where
+// the files cannot compete (the native shell serves them from the app package;
+// a browser that has measured its link fast) that wait would only delay the
+// app, so the entry is fetched at once. Taps meanwhile are recorded by the page and
+// answered once the app runs.
 
 /** Names the entry on the script that loads it (for tools that look for the page's first JavaScript). */
 export const ENTRY_ATTRIBUTE = 'data-entry';
@@ -36,22 +39,53 @@ export function tilesFirst(html: string, readAsset: (href: string) => string | n
       return '';
     })
     .replace(ENTRY_SCRIPT, '');
-  return rewritten.replace('</body>', () => `${entryLoader(entry[1]!, preloads)}\n  </body>`);
+  return rewritten
+    .replace('</head>', () => `${earlyStart(entry[1]!, preloads)}\n  </head>`)
+    .replace('</body>', () => `${entryLoader(entry[1]!, preloads)}\n  </body>`);
+}
+
+/** A link at least this fast (Network Information's estimate, Mbit/s) carries the entry in a few frames. */
+export const FAST_LINK_MBPS = 5;
+
+// Where the entry may be fetched at once: in the native shell, and on a link the browser has measured fast
+// ("4g" alone also covers Lighthouse's slow 4G, 1.6 Mbit/s, where the entry would delay the pictures).
+const NEAR = `function near(){var w=window,c=w.Capacitor,n=w.navigator&&w.navigator.connection;
+return !!(c&&c.isNativePlatform&&c.isNativePlatform())||!!(n&&n.effectiveType==='4g'&&!n.saveData&&n.downlink>=${FAST_LINK_MBPS})}`;
+
+// Adds the module preloads and the entry script, once for the page (the head's script or the loader, whichever first).
+const start = (entry: string, preloads: readonly string[]) => `function start(){var d=document;
+if(d.querySelector('script[src='+${JSON.stringify(JSON.stringify(entry))}+']'))return;
+${JSON.stringify(preloads)}.forEach(function(h){if(d.querySelector('link[href="'+h+'"]'))return;var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
+var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};d.head.appendChild(s)}`;
+
+/**
+ * The script in the head that, where the entry may be fetched at once, starts
+ * it after the first frame: the start-up's first steps then use the parser's
+ * pauses, and neither the first paint nor the pictures before it wait for the
+ * script (the app waits for the rest of the screen before it takes it over).
+ */
+export function earlyStart(entry: string, preloads: readonly string[]): string {
+  const script = `(function(){${NEAR}
+${start(entry, preloads)}
+if(near())requestAnimationFrame(function(){setTimeout(start,0)})})()`;
+  return `<script>${script.replace(/\n/g, '')}</script>`;
 }
 
 /**
- * The script that starts the app once every tile picture in view has painted
- * (Element Timing reports the paint; a picture that failed counts as done),
- * where the browser cannot report that once they have loaded and the frame
- * after has painted, and at once when there is no such picture.
+ * The script that starts the app: at once in the native shell, on a link the
+ * browser has measured fast, and when there is no tile picture; otherwise once
+ * every tile picture in view has painted (Element Timing reports the paint; a
+ * picture that failed counts as done), where the browser cannot report that
+ * once they have loaded and the frame after has painted. Capacitor's native
+ * bridge defines its global before any script of the page runs (Android and
+ * iOS inject it at document start, or at the top of the page's head).
  */
 export function entryLoader(entry: string, preloads: readonly string[]): string {
-  const script = `(function(){var d=document,w=window,started=false;
-function start(){if(started)return;started=true;
-${JSON.stringify(preloads)}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
-var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};d.head.appendChild(s)}
+  const script = `(function(){var d=document,w=window;
+${start(entry, preloads)}
+${NEAR}
 var r=d.getElementById('root'),p=r&&r.hasAttribute('data-prebuilt')?r.querySelectorAll('img'):[];
-if(!p.length||!w.IntersectionObserver)return start();
+if(!p.length||!w.IntersectionObserver||near())return start();
 setTimeout(start,${ENTRY_START_DEADLINE_MS});
 var o=new w.IntersectionObserver(function(es){o.disconnect();
 var shown=es.filter(function(e){return e.isIntersecting}).map(function(e){return e.target}),P=w.PerformanceObserver;

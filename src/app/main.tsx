@@ -13,6 +13,7 @@ import { PREBUILT_ATTRIBUTE } from './hydration';
 import { configFingerprint } from './config/fingerprint';
 import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
+import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import './app.css';
 
@@ -21,9 +22,9 @@ import './app.css';
  * runs on its own.
  */
 export async function main(): Promise<void> {
-  // 1. The toolkit's binding to the page.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('Expected an element with id "root" in index.html, found none.');
+  // 1. The toolkit's binding to the page is its root element, taken in 7.2 once
+  // the page has parsed it (in the native shell and on a fast link the page
+  // starts this script while it still parses the prebuilt screen).
   // 2. The configuration.
   const config = readEmbeddedConfig();
   // 3. Libraries' debug printing is dropped; the developer log (console.log) stays.
@@ -44,10 +45,10 @@ export async function main(): Promise<void> {
   });
   // 5. The app runner (6–8) runs at once; the error-reporting client starts once the
   // first screen is up (errors until then are held for it), and 9 follows inside.
-  void initErrorReporting(config, () => void appRunner(config, platform, container));
+  void initErrorReporting(config, () => void appRunner(config, platform));
 }
 
-async function appRunner(config: AppConfig, platform: Platform, container: HTMLElement): Promise<void> {
+async function appRunner(config: AppConfig, platform: Platform): Promise<void> {
   // 6. Ads and statistics; 7 runs when it has completed, failing or not.
   let services: StartedServices | null = null;
   try {
@@ -64,6 +65,7 @@ async function appRunner(config: AppConfig, platform: Platform, container: HTMLE
   } catch (error) {
     reportError(error);
   }
+  const container = await parsedRoot();
   // 7.2 The root view: it takes over the first screen built with the app when
   // its first render is that markup (built from this configuration text, in
   // the default locale, for Android).

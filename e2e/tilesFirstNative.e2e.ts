@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/native';
+
+// In the native shell the page's files come from the app package: nothing
+// competes with the first screen's pictures, so the app does not wait for them.
+
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+});
+
+const isPicture = (url: string) => new URL(url).pathname.startsWith('/downloaded_assets/');
+
+async function emulateSlowLink(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: 162_000,
+    uploadThroughput: 75_937,
+  });
+}
+
+test('the native shell runs the app without waiting for the pictures, whatever the link reports', async ({
+  page,
+  native,
+}) => {
+  await emulateSlowLink(page);
+  expect(
+    await page.evaluate(() => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType),
+  ).toBe('3g');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => isPicture(url.href),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 30_000 });
+  // The app's own start-up ran through the native bridge.
+  expect(native.calls.length).toBeGreaterThan(0);
+  release();
+});
