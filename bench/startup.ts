@@ -10,6 +10,8 @@ import { launchChromium, median, phonePage, type Served } from './support';
 // tiles' paint on a Fast 3G network.
 
 export const STARTUP_GOAL_RATIO = 1.5;
+/** How often the benchmark taps a tile until the page handles a tap: the figures' resolution. */
+const TAP_INTERVAL_MS = Number(process.env.BENCH_TAP_INTERVAL_MS ?? 20);
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
 // Resolves with the time the last tile picture in view was painted (Element
@@ -54,6 +56,12 @@ const PROBE = `
 
 // DevTools' "Fast 3G".
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000 * 0.9, uploadThroughput: 84_375 * 0.9 };
+// The page's loader as the native shell runs it: it finds Capacitor's global (defined there before any
+// page script) and fetches the app's code at once. The app itself still takes the browser's paths:
+// Capacitor's core decides the platform afresh from the bridge, which a browser lacks. On loopback,
+// Chromium reports its default guess of the link (4g at about 1.5 Mbit/s, not measured), so without
+// this the page waits for its pictures, as on any link it has not measured fast.
+const NATIVE_LOADER = `window.Capacitor = { isNativePlatform: () => true };`;
 
 export async function writeFloorPage(tileImages: readonly string[], title: string, dist: string): Promise<void> {
   const cells = tileImages
@@ -79,6 +87,7 @@ interface Figures {
   slowAdsInteractive: number[];
   slowAdsTapsAnswered: boolean[];
   fast3gPainted: number[];
+  atOnceInteractive: number[];
 }
 
 export async function startupBenchmark(served: Served, tileImages: readonly string[], title: string): Promise<boolean> {
@@ -90,6 +99,7 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
     slowAdsInteractive: [],
     slowAdsTapsAnswered: [],
     fast3gPainted: [],
+    atOnceInteractive: [],
   });
   const figures = { app: empty(), floor: empty() };
   try {
@@ -109,6 +119,10 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
         const tapped = await open(browser, served.baseUrl + path, { timingTaps: true });
         into.interactive.push((await tapUntilHandled(tapped)).at);
         await tapped.context().close();
+
+        const atOnce = await open(browser, served.baseUrl + path, { nativeLoader: true, timingTaps: true });
+        into.atOnceInteractive.push((await tapUntilHandled(atOnce)).at);
+        await atOnce.context().close();
 
         const slowAds = await open(browser, served.baseUrl + path, { adsStartMs: 1500, timingTaps: true });
         into.slowAdsInteractive.push((await tapUntilHandled(slowAds)).at);
@@ -153,6 +167,12 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
       STARTUP_GOAL_RATIO,
     ),
     row(
+      "interactive, code fetched at once (the native shell's loader)",
+      figures.app.atOnceInteractive,
+      figures.floor.atOnceInteractive,
+      null,
+    ),
+    row(
       'interactive, ads SDK starting in 1.5 s',
       figures.app.slowAdsInteractive,
       figures.floor.slowAdsInteractive,
@@ -176,10 +196,12 @@ async function open(
     adsStartMs = 0,
     network,
     timingTaps = false,
-  }: { adsStartMs?: number; network?: typeof FAST_3G; timingTaps?: boolean } = {},
+    nativeLoader = false,
+  }: { adsStartMs?: number; network?: typeof FAST_3G; timingTaps?: boolean; nativeLoader?: boolean } = {},
 ): Promise<Page> {
   const page = await phonePage(browser);
   await page.addInitScript(PROBE);
+  if (nativeLoader) await page.addInitScript(NATIVE_LOADER);
   // Taps that only time the page open nothing (and so cover no tile): their clicks stop here.
   if (timingTaps) await page.addInitScript(`addEventListener('click', (e) => e.stopImmediatePropagation(), true);`);
   // No interstitial: a replayed tap would put one over the tiles being tapped.
@@ -200,11 +222,16 @@ async function tapUntilHandled(page: Page): Promise<{ at: number; tapsBefore: nu
     .evaluate(() => (window as unknown as { __tapHandled: Promise<{ at: number; tapsBefore: number }> }).__tapHandled)
     .then((r) => (result = r));
   const deadline = Date.now() + 15_000;
+  // The pointer is put in place once, and taps come every 20 ms: each tap costs the page's main
+  // thread hit tests, style updates and event dispatch, paid by the app's start-up (the static page
+  // has nothing to start). In one interleaved run of 9 at 4x, the app answered a tap every 10 ms
+  // with a move before each at 513 ms, every 20 ms at 469 ms, every 50 ms at 449 ms, and with no
+  // taps at all its tree had taken over at 364 ms.
+  await page.mouse.move(100, 200);
   while (!result && Date.now() < deadline) {
-    await page.mouse.move(100, 200);
     await page.mouse.down();
     await page.mouse.up();
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, TAP_INTERVAL_MS));
   }
   await Promise.race([handled, new Promise((r) => setTimeout(r, 5000))]);
   return result ?? { at: Number.NaN, tapsBefore: 0 };
