@@ -5,7 +5,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { useTestAds } from './support/ads';
-import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides, type RawConfigJson } from './support/fixtures';
+import {
+  expect,
+  holdRequests,
+  NO_INTERSTITIALS,
+  sampleConfig,
+  test,
+  useOverrides,
+  type RawConfigJson,
+} from './support/fixtures';
 
 // The first screen that the build renders into index.html: painted before any
 // script runs, then taken over by the app.
@@ -19,15 +27,7 @@ const visibleTitle = (page: Page) => page.locator('.route:not([aria-hidden]) .he
 const appIsLive = (page: Page) => expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
 
 /** Holds the app's scripts back until the returned function is called. */
-async function holdAppScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/_app\/[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+const holdAppScripts = (page: Page) => holdRequests(page, /\/_app\/[^/]+\.js$/);
 
 /** What a header icon shows: its box and the width of what it draws. */
 const iconWidths = (page: Page) =>

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  holdRequests,
   NO_INTERSTITIALS,
   sampleConfig,
   test,
@@ -198,15 +199,7 @@ test('an error in a navigation step reaches error reporting with the activity ta
 });
 
 /** Holds the app's script back until the returned function is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/_app\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+const holdAppScript = (page: Page) => holdRequests(page, /\/_app\/index-[^/]+\.js$/);
 
 test.describe('the first screen built with the app', () => {
   const boxes = (page: Page) =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
+import { expect, holdRequests, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
 
 // The built page loads the first screen's pictures before the app's code and
 // fonts, so that on a slow network nothing competes with them.
@@ -103,15 +103,7 @@ test('the text fonts are switched on once the app runs, and none is fetched befo
   page.on('request', (request) => {
     if (/\.woff2$/.test(new URL(request.url()).pathname)) fonts.push(request.url());
   });
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    (url) => isEntry(url.href),
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
+  const release = await holdRequests(page, (url) => isEntry(url.href));
   // The load event may wait for the held script.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#root .header-title')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/native';
+import { expect, holdRequests, NO_INTERSTITIALS, test, useOverrides } from './support/native';
 
 // In the native shell the page's files come from the app package: nothing
 // competes with the first screen's pictures, so the app does not wait for them.
@@ -29,15 +29,7 @@ test('the native shell runs the app without waiting for the pictures, whatever t
   expect(
     await page.evaluate(() => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType),
   ).toBe('3g');
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    (url) => isPicture(url.href),
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
+  const release = await holdRequests(page, (url) => isPicture(url.href));
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 30_000 });
   // The app's own start-up ran through the native bridge.

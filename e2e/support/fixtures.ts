@@ -116,6 +116,17 @@ export async function useOverrides(page: Page, overrides: ShellTestOverrides): P
   }, overrides);
 }
 
+/** Holds the page's requests that `url` matches until the returned function is called. */
+export async function holdRequests(page: Page, url: Parameters<Page['route']>[0]): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Keeps interstitials out of a test that is about something else. */
 export const NO_INTERSTITIALS: ShellTestOverrides = { ads: { threshold: 1_000_000 } };
 
