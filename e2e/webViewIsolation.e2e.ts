@@ -18,6 +18,12 @@ import {
 // the phones, whose local server answers one origin), and with the frame host
 // served by the app's service worker (a web deployment after its first visit).
 
+// The hostile page moves its frames between origins, and Chromium moves such frames between
+// renderer processes. Under load Playwright now and then sees a moved frame attach twice and fails
+// the test with a bare "Assertion error" from its frame manager (1 to 5 % of runs with six workers
+// on this file alone); a test here gets two retries rather than one.
+test.describe.configure({ retries: 2 });
+
 const EVIL = 'evil.example.test';
 const HISTORY = 'Harbour History';
 
