@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAppScope } from '../../app/appContext';
 import type { Activity } from '../../app/config/types';
@@ -25,15 +25,20 @@ export default function ResultsList({
   const scroller = useRef<HTMLDivElement>(null);
   const hiddenNow = useRef(hidden);
   hiddenNow.current = hidden;
-  const [observeRect] = useState(() => observeListRect(hiddenNow));
+  const [size] = useState(() => listSize(hiddenNow));
   const rows = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 2,
-    observeElementRect: observeRect,
+    observeElementRect: size.observe,
     // Rows keep the default key, their position: a key per result would be read for every match on each query.
   });
+  const wasHidden = useRef(hidden);
+  useLayoutEffect(() => {
+    if (wasHidden.current && !hidden) size.shown();
+    wasHidden.current = hidden;
+  }, [hidden, size]);
   return (
     <div ref={scroller} className="search-results-list">
       {loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
@@ -59,20 +64,37 @@ export default function ResultsList({
 const UNMEASURED = { width: 412, height: 915 };
 
 /**
- * The list's size as the virtualiser sees it: the size it had when last
- * shown. A hidden list takes the size of the body it shares its place with
- * (a whole dashboard grid, say); taking that would lay out the rows for that
- * size on the next query and cut them back a frame later.
+ * The list's size as the virtualiser sees it: the size it has while shown. A
+ * hidden list takes the size of the body it shares its place with (a whole
+ * dashboard grid, say); taking that would lay out the rows for that size on
+ * the next query and cut them back a frame later. So changes while hidden are
+ * not passed on, and the list is measured afresh when it shows again (the
+ * phone may have turned meanwhile).
  */
-function observeListRect(hidden: { readonly current: boolean }) {
-  return (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) => {
+function listSize(hidden: { readonly current: boolean }) {
+  let measure: (() => void) | null = null;
+  const observe = (
+    instance: Virtualizer<HTMLDivElement, Element>,
+    cb: (rect: { width: number; height: number }) => void,
+  ) => {
+    const pass = (rect: { width: number; height: number }) => cb(rect.height > 0 ? rect : UNMEASURED);
+    // As the virtualiser itself measures the list.
+    measure = () => {
+      const list = instance.scrollElement;
+      if (list) pass({ width: list.clientWidth, height: list.clientHeight });
+    };
     let first = true;
-    return observeElementRect(instance, (rect) => {
+    const stop = observeElementRect(instance, (rect) => {
       if (hidden.current && !first) return;
       first = false;
-      cb(rect.height > 0 ? rect : UNMEASURED);
+      pass(rect);
     });
+    return () => {
+      measure = null;
+      stop?.();
+    };
   };
+  return { observe, shown: () => measure?.() };
 }
 
 function SearchResultTile({ activity }: { activity: Activity }) {

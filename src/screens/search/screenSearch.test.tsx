@@ -190,6 +190,26 @@ describe('SearchResultsView', () => {
     vi.restoreAllMocks();
   });
 
+  it('measures a list shown again afresh: the phone may have turned while it was hidden', () => {
+    const { wrap } = harness();
+    const many = Array.from({ length: 1000 }, (_, i) => ({ ...audio, routePath: `/a${i}`, title: `Result ${i}` }));
+    let listHeight = 560;
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('search-results-list') ? listHeight : 56;
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 412, 56));
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(56);
+    const rows = () => document.querySelectorAll('.search-result-tile').length;
+    const { rerender } = render(wrap(<SearchResultsView search={stubSearch(results(many, false))} />));
+    const before = rows();
+    // Hidden (the query cleared), then turned: the list is twice as tall once it shows again.
+    rerender(wrap(<SearchResultsView search={stubSearch(results([], false, 'idle'))} />));
+    listHeight = 1120;
+    rerender(wrap(<SearchResultsView search={stubSearch(results(many.slice(1), false))} />));
+    expect(rows()).toBeGreaterThanOrEqual(before + 10);
+    vi.restoreAllMocks();
+  });
+
   it('shows nothing while idle', () => {
     const { wrap } = harness();
     const { container } = render(wrap(<SearchResultsView search={stubSearch(results([], false, 'idle'))} />));
