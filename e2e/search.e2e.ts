@@ -161,6 +161,37 @@ test.describe('the results view on a long dashboard', () => {
     expect(icon!.width).toBeGreaterThan(0);
     expect(icon!.x + icon!.width).toBeLessThanOrEqual(title!.x);
   });
+
+  for (const brightness of ['light', 'dark'] as const) {
+    test(`on a ${brightness} palette the row's icon takes its title's colour, dimmed`, async ({ page }) => {
+      const config = thirtyTiles();
+      if (brightness === 'dark') {
+        const dark = { brightness: 'dark', background: '#FF121212', onBackground: '#FFFFFFFF' };
+        const withDark = (theme: { palette: Record<string, unknown> }) => ({
+          ...theme,
+          palette: { ...theme.palette, ...dark },
+        });
+        config['theme'] = withDark(config['theme'] as { palette: Record<string, unknown> });
+        for (const a of config.activities) {
+          if (a['activityTheme'])
+            a['activityTheme'] = withDark(a['activityTheme'] as { palette: Record<string, unknown> });
+        }
+      }
+      await useConfig(page, config);
+      await page.goto('/');
+      await topScreen(page).locator('.header-bar').getByRole('button', { name: 'Search' }).first().click();
+      await searchField(page).fill('player');
+      const row = topScreen(page).locator('.search-result-tile');
+      await expect(row).toHaveCount(1);
+      const look = (selector: string) =>
+        row
+          .locator(selector)
+          .evaluate((e) => ({ color: getComputedStyle(e).color, opacity: getComputedStyle(e).opacity }));
+      const title = await look('.search-result-title');
+      expect(title.color).toBe(brightness === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+      expect(await look('.search-result-icon')).toEqual({ color: title.color, opacity: '0.54' });
+    });
+  }
 });
 
 test('a broad query over many activities puts only the rows in view in the page, also after clearing', async ({
