@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, holdRequests, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
+import { emulateLink, expect, FAST_3G, holdRequests, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
 
 // The built page loads the first screen's pictures before the app's code and
 // fonts, so that on a slow network nothing competes with them.
@@ -12,7 +12,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 // Links as DevTools emulates them, and what Chromium's Network Information then reports.
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 162_000, uploadThroughput: 75_937 };
 // Lighthouse's slow 4G: reported "4g", but the entry would still hold the pictures back.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const FAST_LINK = { offline: false, latency: 20, downloadThroughput: 10_000_000, uploadThroughput: 5_000_000 };
@@ -22,12 +21,6 @@ const reportedLink = (page: Page) =>
     const link = (navigator as { connection?: { effectiveType: string; downlink: number } }).connection;
     return { effectiveType: link?.effectiveType, fast: (link?.downlink ?? 0) >= 5 };
   });
-
-async function emulateLink(page: Page, conditions: typeof FAST_3G): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', conditions);
-}
 
 /** Holds every tile picture until released; records when each picture and the entry script arrive. */
 async function holdPictures(page: Page) {

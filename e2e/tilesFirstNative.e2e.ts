@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, holdRequests, NO_INTERSTITIALS, test, useOverrides } from './support/native';
+import { emulateLink, expect, FAST_3G, holdRequests, NO_INTERSTITIALS, test, useOverrides } from './support/native';
 
 // In the native shell the page's files come from the app package: nothing
 // competes with the first screen's pictures, so the app does not wait for them.
@@ -10,22 +9,11 @@ test.beforeEach(async ({ page }) => {
 
 const isPicture = (url: string) => new URL(url).pathname.startsWith('/downloaded_assets/');
 
-async function emulateSlowLink(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: 162_000,
-    uploadThroughput: 75_937,
-  });
-}
-
 test('the native shell runs the app without waiting for the pictures, whatever the link reports', async ({
   page,
   native,
 }) => {
-  await emulateSlowLink(page);
+  await emulateLink(page, FAST_3G);
   expect(
     await page.evaluate(() => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType),
   ).toBe('3g');

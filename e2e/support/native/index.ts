@@ -2,7 +2,16 @@ import { test as base } from '../fixtures';
 import type { NativePlatform, PluginHeader } from './headers';
 import { NativeSide } from './nativeSide';
 
-export { expect, holdRequests, sampleConfig, useConfig, useOverrides, NO_INTERSTITIALS } from '../fixtures';
+export {
+  emulateLink,
+  expect,
+  FAST_3G,
+  holdRequests,
+  sampleConfig,
+  useConfig,
+  useOverrides,
+  NO_INTERSTITIALS,
+} from '../fixtures';
 export { NativeError, NativeSide, NO_ANSWER, type NativeCall, type OpenCall } from './nativeSide';
 export { pluginHeaders, type NativePlatform, type PluginHeader } from './headers';
 
