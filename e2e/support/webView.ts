@@ -71,7 +71,13 @@ export async function markDocument(page: Page): Promise<void> {
 }
 
 export async function documentMarked(page: Page): Promise<boolean> {
-  return inPage(page, () => (window as unknown as { __marked?: boolean }).__marked === true);
+  try {
+    return await inPage(page, () => (window as unknown as { __marked?: boolean }).__marked === true);
+  } catch (error) {
+    // A reload can replace the frame while it is asked: whatever shows next is another document.
+    if (error instanceof Error && /Frame was detached/.test(error.message)) return false;
+    throw error;
+  }
 }
 
 /** Drags the page down from near its top with the mouse, as a finger pulls to refresh. */
