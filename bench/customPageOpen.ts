@@ -2,7 +2,7 @@
 // setting (412x915 at DPR 1.75, CPU 4x slower), against the 300 ms goal.
 import type { Browser, Frame, Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, median, withoutInterstitials } from './support';
+import { launchChromium, median, PHONE_CONTEXT, withoutInterstitials } from './support';
 
 export const CUSTOM_PAGE_OPEN_GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -66,7 +66,7 @@ export async function benchCustomPageOpen(
 }
 
 async function openTwice(browser: Browser, baseUrl: string, tile: string): Promise<{ first: number; again: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75 });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     // No outside service is reachable in the measurement either.
     await context.route(

@@ -131,7 +131,7 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
         if (name === 'app') {
           // One tap on a tile while the ads SDK starts: the app answers it once it runs.
           const early = await open(browser, served.baseUrl + path, { adsStartMs: 1500 });
-          await early.locator('.tile-card').first().click();
+          await early.locator('.tile-card').first().tap();
           into.slowAdsTapsAnswered.push(await opened(early));
           await early.context().close();
         }
@@ -222,15 +222,13 @@ async function tapUntilHandled(page: Page): Promise<{ at: number; tapsBefore: nu
     .evaluate(() => (window as unknown as { __tapHandled: Promise<{ at: number; tapsBefore: number }> }).__tapHandled)
     .then((r) => (result = r));
   const deadline = Date.now() + 15_000;
-  // The pointer is put in place once, and taps come every 20 ms: each tap costs the page's main
-  // thread hit tests, style updates and event dispatch, paid by the app's start-up (the static page
-  // has nothing to start). In one interleaved run of 9 at 4x, the app answered a tap every 10 ms
-  // with a move before each at 513 ms, every 20 ms at 469 ms, every 50 ms at 449 ms, and with no
+  // A finger on the first tile every 20 ms: each tap costs the page's main thread hit tests, style
+  // updates and event dispatch, paid by the app's start-up (the static page has nothing to start).
+  // In one interleaved run of 9 at 4x (with a mouse, before the page became a touch screen), the app
+  // answered a tap every 10 ms at 513 ms, every 20 ms at 469 ms, every 50 ms at 449 ms, and with no
   // taps at all its tree had taken over at 364 ms.
-  await page.mouse.move(100, 200);
   while (!result && Date.now() < deadline) {
-    await page.mouse.down();
-    await page.mouse.up();
+    await page.touchscreen.tap(100, 200);
     await new Promise((r) => setTimeout(r, TAP_INTERVAL_MS));
   }
   await Promise.race([handled, new Promise((r) => setTimeout(r, 5000))]);

@@ -32,9 +32,21 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-like page: 412x915 at device pixel ratio 1.75, CPU 4x slower, every outside host unreachable. */
+/**
+ * A phone's screen: 412x915 at device pixel ratio 1.75, a mobile viewport and a touch screen. Without
+ * `isMobile` Chromium lays pages out with classic scroll bars (15 px of the width) and hit-tests the
+ * resting mouse pointer on every frame, neither of which a phone does.
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** A phone-like page: the phone's screen, CPU 4x slower, every outside host unreachable. */
 export async function phonePage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75 });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
