@@ -1,11 +1,11 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 
 // Launcher icons and splash screens of both phone projects, drawn from the
-// app's own picture: `appIcon`, else the first tile picture of the initial
-// dashboard, else the app's initial on the theme's primary colour.
+// app's own picture (`iconAsset`), else the app's initial on the theme's
+// primary colour. The browser build's install icons use the same master.
 
 const ANDROID_DENSITIES = [
   ['mdpi', 1],
@@ -36,20 +36,26 @@ export interface IconSource {
   readonly image: Buffer;
 }
 
-export function iconAsset(config: RawConfig): string | null {
+/**
+ * The picture the icons are drawn from, for the phone apps and the browser build alike: `appIcon`,
+ * else the first tile picture found, the initial dashboard's first; null when the app has none.
+ */
+export function iconAsset(config: RawConfig, exists: (assetPath: string) => boolean = () => true): string | null {
   if (config.appIcon) return config.appIcon;
-  const initial = config.activities.find((a) => a.routePath === config.initialRoute);
-  if (initial?.type !== 'dashboard') return null;
-  for (const link of initial.children) {
-    const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles[link.dashboardRoute];
-    if (tile) return tile.image;
+  const dashboards = config.activities.filter((a) => a.type === 'dashboard');
+  const initial = dashboards.find((a) => a.routePath === config.initialRoute);
+  for (const dashboard of initial ? [initial, ...dashboards.filter((d) => d !== initial)] : dashboards) {
+    for (const link of dashboard.children) {
+      const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles?.[link.dashboardRoute];
+      if (tile && exists(tile.image)) return tile.image;
+    }
   }
   return null;
 }
 
 /** The square 1024-pixel master picture every icon is scaled from. */
 export async function iconSource(config: RawConfig, assetsRoot: string): Promise<IconSource> {
-  const asset = iconAsset(config);
+  const asset = iconAsset(config, (p) => existsSync(path.join(assetsRoot, p)));
   const primary = opaque(config.theme.palette.primary);
   if (asset) {
     const image = await sharp(path.join(assetsRoot, asset))

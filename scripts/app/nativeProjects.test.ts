@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { appFiles, copyWebBundle, listFiles, stageAppFiles } from './appFiles.ts';
-import { IOS_ICON, iconAsset, iconSource } from './icons.ts';
+import { IOS_ICON, iconSource } from './icons.ts';
 import { ANDROID_NAMESPACE, FILES, generateNativeProjects, SAMPLE_ADS_APP_ID } from './nativeProjects.ts';
 
 const repo = path.resolve(import.meta.dirname, '../..');
@@ -356,25 +356,27 @@ describe('native projects written from two configurations in a row', () => {
 });
 
 describe('the picture of the icons', () => {
-  it('is appIcon, else the first tile picture of the initial dashboard, else none', async () => {
-    const { config } = await writeFixture(PODCAST);
-    const tilePicture = `downloaded_assets${PAGE}/file_1700000000001.jpg`;
-    const onPage = { ...config, appIcon: undefined, initialRoute: PAGE };
-    expect([iconAsset(config), iconAsset({ ...config, appIcon: undefined }), iconAsset(onPage)]).toEqual([
-      'downloaded_assets/icon.png',
-      tilePicture,
-      null,
-    ]);
-  });
-
   it("draws the app's initial on the theme's primary colour when there is no picture", async () => {
     const { config, assetsRoot } = await writeFixture(PODCAST);
-    const source = await iconSource({ ...config, appIcon: undefined, initialRoute: PAGE }, assetsRoot);
+    const noPicture = {
+      ...config,
+      appIcon: undefined,
+      initialRoute: PAGE,
+      activities: config.activities.filter((a) => a.type !== 'dashboard'),
+    };
+    const source = await iconSource(noPicture, assetsRoot);
     const { data, info } = await sharp(source.image).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([1024, 1024]);
     // The corner shows the primary colour #6F5966.
     expect([...data.subarray(0, 3)]).toEqual([0x6f, 0x59, 0x66]);
     expect(source.asset).toBeNull();
+  });
+
+  it('skips a tile picture that is not there', async () => {
+    const { config, assetsRoot } = await writeFixture(PODCAST);
+    const tilePicture = `downloaded_assets${PAGE}/file_1700000000001.jpg`;
+    rmSync(path.join(assetsRoot, tilePicture));
+    expect((await iconSource({ ...config, appIcon: undefined }, assetsRoot)).asset).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
-import { DEFAULT_ICON, iconSource, installFiles, manifestFor, MANIFEST_FILE } from './webManifest.ts';
+import { iconAsset } from '../app/icons.ts';
+import { installFiles, manifestFor, MANIFEST_FILE } from './webManifest.ts';
 
 const darkConfig = (): RawConfig => {
   const raw = makeRawConfig();
@@ -56,6 +57,7 @@ describe('the web app manifest', () => {
   });
 });
 
+// The phone apps' icons and the browser build's install icons are drawn from this one picture.
 describe('the icon picture', () => {
   const everything = () => true;
   const tileOf = (raw: RawConfig, route: string) =>
@@ -80,9 +82,15 @@ describe('the icon picture', () => {
       (p: string) => !p.includes('file_1677400200000'),
       (raw: RawConfig) => tileOf(raw, ROUTES.pageB),
     ],
-    ['else the default artwork', (raw: RawConfig) => raw, () => false, () => DEFAULT_ICON],
+    [
+      'else the first tile picture of another dashboard, when the first screen is none',
+      (raw: RawConfig) => ({ ...raw, initialRoute: ROUTES.pageA }),
+      everything,
+      (raw: RawConfig) => tileOf(raw, ROUTES.pageA),
+    ],
+    ["else none (the phone apps then draw the app's initial)", (raw: RawConfig) => raw, () => false, () => null],
   ] as const)('%s', (_, change, exists, expected) => {
     const raw = change(makeRawConfig());
-    expect(iconSource(raw, exists)).toBe(expected(raw));
+    expect(iconAsset(raw, exists)).toBe(expected(raw));
   });
 });

@@ -1,16 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentType } from '../contentType.mjs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { RawConfig, RawPalette } from '../../src/app/config/schema.ts';
 import { loadCheckedConfig, type ShellConfigOptions } from './shellConfig.ts';
+import { iconSource } from '../app/icons.ts';
 
 // The browser build's install files, made from the configuration: the web app
 // manifest, its icons, the favicon and the theme colour of the browser's chrome.
 
-/** The shell's default artwork: the icon when the app has neither an icon nor a tile picture. */
-export const DEFAULT_ICON = 'packages/audio_utilities/assets/music-icon.png';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
 const ICONS = [
@@ -43,12 +42,13 @@ export function webManifest(options: ShellConfigOptions): Plugin {
     name: 'web-manifest',
     async buildStart() {
       const { config } = loadCheckedConfig(options);
-      // The app's own files may come from the builder's folder; the shell's are the project's.
-      const where = (p: string) =>
-        path.join(p.startsWith('downloaded_assets/') ? (options.assetsRoot ?? options.root) : options.root, p);
-      const source = iconSource(config, (p) => existsSync(where(p)));
-      this.addWatchFile(where(source));
-      files = await installFiles(config, readFileSync(where(source)));
+      // The phone apps' picture, so an installed web app shows the same icon as they do; scaled
+      // from the file itself, not through their 1024-pixel master (a round trip that only blurs).
+      const assetsRoot = options.assetsRoot ?? options.root;
+      const source = await iconSource(config, assetsRoot);
+      const file = source.asset && path.join(assetsRoot, source.asset);
+      if (file) this.addWatchFile(file);
+      files = await installFiles(config, file ? readFileSync(file) : source.image);
       themeColor = manifestFor(config).theme_color;
     },
     transformIndexHtml() {
@@ -75,20 +75,6 @@ export function webManifest(options: ShellConfigOptions): Plugin {
       for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
     },
   };
-}
-
-/** The picture the icons are made from: the configured app icon, else the first tile picture of the first screen. */
-export function iconSource(config: RawConfig, exists: (assetPath: string) => boolean): string {
-  if (config.appIcon) return config.appIcon;
-  const dashboards = config.activities.filter((a) => a.type === 'dashboard');
-  const initial = dashboards.find((a) => a.routePath === config.initialRoute);
-  for (const dashboard of initial ? [initial, ...dashboards.filter((d) => d !== initial)] : dashboards) {
-    for (const link of dashboard.children) {
-      const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles?.[link.dashboardRoute];
-      if (tile && exists(tile.image)) return tile.image;
-    }
-  }
-  return DEFAULT_ICON;
 }
 
 export function manifestFor(config: RawConfig): WebAppManifest {
@@ -130,15 +116,18 @@ export async function installFiles(config: RawConfig, picture: Buffer): Promise<
   return files;
 }
 
+// Cropped as the phone apps' icons are: to the picture's most telling part.
+const CROP = { fit: 'cover', position: 'attention' } as const;
+
 function square(picture: Buffer, size: number, background?: string): Promise<Buffer> {
-  const image = sharp(picture).resize(size, size, { fit: 'cover' });
+  const image = sharp(picture).resize(size, size, CROP);
   // Home screens that do not support transparency draw it black.
   return (background ? image.flatten({ background }) : image).png().toBuffer();
 }
 
 async function maskable(picture: Buffer, size: number, background: string): Promise<Buffer> {
   const inner = Math.round(size * MASKABLE_SAFE_ZONE);
-  const content = await sharp(picture).resize(inner, inner, { fit: 'cover' }).png().toBuffer();
+  const content = await sharp(picture).resize(inner, inner, CROP).png().toBuffer();
   return sharp({ create: { width: size, height: size, channels: 4, background } })
     .composite([{ input: content, gravity: 'center' }])
     .png()
