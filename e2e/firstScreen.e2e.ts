@@ -133,9 +133,9 @@ test.describe('a configuration with header actions on its first dashboard', () =
     dir = mkdtempSync(path.join(tmpdir(), 'first-screen-'));
     const fixture = withHeaderActions(sampleConfig());
     writeFileSync(path.join(dir, 'app-config.json'), JSON.stringify(fixture, null, 2));
-    await run('npx', ['vite', 'build', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'error'], {
-      APP_CONFIG: path.join(dir, 'app-config.json'),
-    });
+    // Vite refuses a second build of the project while one runs (another test file's); this one has a folder of its own.
+    const args = ['build', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+    await run('npx', ['vite', ...args], { APP_CONFIG: path.join(dir, 'app-config.json') });
     const port = await freePort();
     server = spawn(process.execPath, ['scripts/serve.mjs', path.join(dir, 'dist'), String(port)], { stdio: 'pipe' });
     await new Promise<void>((resolve) => server!.stdout!.once('data', () => resolve()));
