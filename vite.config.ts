@@ -33,9 +33,11 @@ export default defineConfig({
       // A classic script: every browser that has service workers runs it.
       injectManifest: {
         rollupFormat: 'iife',
-        // Everything the build holds but source maps and tracks (stored as they are played).
+        // Everything the build holds but source maps, tracks (stored as they are played) and the
+        // install icons (a sixth of the download; no page shows them, and an installed app's launcher
+        // keeps its own copy).
         globPatterns: ['**/*'],
-        globIgnores: ['**/*.map', 'serviceWorker.js', `**/*.{${MEDIA_EXTENSIONS.join(',')}}`],
+        globIgnores: ['**/*.map', 'serviceWorker.js', `**/*.{${MEDIA_EXTENSIONS.join(',')}}`, 'icons/**'],
         // The app's own pictures can be large; the app is not usable offline without them.
         maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
       },

@@ -90,6 +90,28 @@ async function openEachPage(page: Page, dashboard: string): Promise<void> {
   }
 }
 
+test("keeps the app's files for offline use, but not the install icons a launcher keeps itself", async ({ page }) => {
+  await page.goto('/');
+  await controlled(page);
+  const stored = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const key of await caches.keys()) {
+      for (const request of await (await caches.open(key)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  const firstTile = (
+    config.activities.find((a) => a.routePath === childrenOf(mainDashboard)[0])!['tiles'] as Record<
+      string,
+      { image: string }
+    >
+  )[mainDashboard]!.image;
+  expect(stored).toEqual(
+    expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/favicon-32.png', `/${firstTile}`]),
+  );
+  expect(stored.filter((p) => p.startsWith('/icons/'))).toEqual([]);
+});
+
 test('after one visit every screen works offline, and a played track plays and seeks', async ({ page, context }) => {
   test.setTimeout(120_000);
   await page.goto('/');
