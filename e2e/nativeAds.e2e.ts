@@ -63,10 +63,10 @@ test.describe('start', () => {
   }) => {
     native.answer('AdMob', 'initialize', () => NO_ANSWER);
     await page.goto('/');
-    await native.waitFor('AdMob', 'initialize');
-    const asked = Date.now();
-    await native.waitFor('AdMob', 'prepareInterstitial');
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(2_900);
+    const [asked] = await native.waitFor('AdMob', 'initialize');
+    const [loaded] = await native.waitFor('AdMob', 'prepareInterstitial');
+    // In the page's clock: the calls reach the test late, each by its own amount.
+    expect(loaded!.at - asked!.at).toBeGreaterThanOrEqual(2_990);
     expect(consoleLines).toContain(':::Admob initialize timeout:::');
     await native.waitFor('AdMob', 'showBanner');
   });

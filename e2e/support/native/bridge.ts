@@ -20,7 +20,8 @@ export function nativeInitScript(platform: NativePlatform, extraPlugins: readonl
   const headers = [...pluginHeaders(platform), ...extraPlugins];
   return `(() => {
   if (window.top !== window) return;
-  const post = (message) => window.${BRIDGE_BINDING}(message);
+  // Stamped with the page's clock: the binding's delivery to the test lags by a varying amount.
+  const post = (message) => window.${BRIDGE_BINDING}({ ...message, sentAt: performance.now() });
   ${
     platform === 'android'
       ? 'window.androidBridge = { postMessage: (json) => void post(JSON.parse(json)) };'

@@ -14,6 +14,8 @@ export interface NativeCall {
   /** The call's options (Capacitor) or its argument list (Cordova). */
   readonly options: NativeOptions;
   readonly kind: 'capacitor' | 'cordova';
+  /** When the page made the call, in its own clock (ms since its navigation). */
+  readonly at: number;
 }
 
 /** A rejection as a plugin's `call.reject(message, code)` sends it. */
@@ -40,6 +42,7 @@ interface BridgeMessage {
   readonly service?: string;
   readonly action?: string;
   readonly actionArgs?: unknown[];
+  readonly sentAt: number;
 }
 
 export interface OpenCall {
@@ -152,6 +155,7 @@ export class NativeSide {
       method: message.methodName!,
       options: message.options ?? {},
       kind: 'capacitor',
+      at: message.sentAt,
     };
     this.calls.push(call);
     if (call.method === 'addListener') {
@@ -180,6 +184,7 @@ export class NativeSide {
       method: message.action!,
       options: message.actionArgs ?? [],
       kind: 'cordova',
+      at: message.sentAt,
     };
     this.calls.push(call);
     void this.run(call, async (result) => {
