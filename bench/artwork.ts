@@ -3,16 +3,19 @@
 // the same bytes with music-metadata on the main thread. The worker path must keep every main-thread task under 50 ms and
 // stay within 1.2 times the direct parse. The app ships the reader on its
 // worker only, so the main-thread reference is the same reader built here.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { resolveStaticPath, sendFile } from '../scripts/staticFiles.mjs';
 import { launchChromium } from './support';
 
 export const LONG_TASK_LIMIT_MS = 50;
 export const TIME_RATIO_LIMIT = 1.2;
+/** Where the page finds the reference reader and the track. */
+const REFERENCE_PATH = '/bench-artwork/';
 const TARGET_BYTES = 10 * 1024 * 1024;
 const RUNS = 9;
 const COVER = 'downloaded_assets/audioplayer_1681141106_19647511b9/file_1681141143455.jpg';
@@ -73,37 +76,32 @@ interface Timing {
 export async function artworkBenchmark(): Promise<boolean> {
   const dir = mkdtempSync(path.join(tmpdir(), 'artwork-bench-'));
   const port = 4300 + Math.floor(Math.random() * 500);
-  const server = spawn('node', ['scripts/serve.mjs', 'dist', String(port)], { stdio: 'ignore' });
   const closers: Array<() => void> = [];
   const browser = await launchChromium();
   try {
-    const mp3 = makeMp3(dir);
-    const size = statSync(mp3).size;
-    const bytes = readFileSync(mp3);
     const referenceDir = path.join(dir, 'reference');
     await buildReference(referenceDir);
+    // The track lies beside the reader: both are fetched from the app's own origin.
+    const mp3 = makeMp3(referenceDir);
+    const size = statSync(mp3).size;
     const page = await browser.newPage();
     // tsx keeps function names with a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    // A real server for the file: an intercepted response would be decoded on the page's main thread.
-    const fileServer = createServer((req, res) => {
-      const reference = req.url?.match(/^\/reference\/([\w.-]+\.js)$/)?.[1];
-      if (reference) {
-        const file = path.join(referenceDir, reference);
-        res.writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' });
-        res.end(readFileSync(file));
+    // One origin for the app, the reference reader and the track: the app's Content-Security-Policy
+    // lets the page load scripts and fetch files from its own origin only.
+    const server = createServer((req, res) => {
+      const raw = (req.url ?? '/').split(/[?#]/)[0]!;
+      const file = raw.startsWith(REFERENCE_PATH)
+        ? resolveStaticPath(referenceDir, raw.slice(REFERENCE_PATH.length - 1))
+        : resolveStaticPath(path.resolve('dist'), raw === '/' ? '/index.html' : raw);
+      if (!file) {
+        res.writeHead(404).end('Not found');
         return;
       }
-      res.writeHead(200, {
-        'content-type': 'audio/mpeg',
-        'content-length': bytes.length,
-        'access-control-allow-origin': '*',
-      });
-      res.end(bytes);
+      sendFile(req, res, file);
     });
-    await new Promise<void>((resolve) => fileServer.listen(port + 1, '127.0.0.1', resolve));
-    closers.push(() => fileServer.close());
-    await waitForServer(`http://127.0.0.1:${port}/`);
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    closers.push(() => server.close());
     await page.goto(`http://127.0.0.1:${port}/`);
     const timing: Timing = await page.evaluate(
       async ({ workerUrl, readerUrl, runs, fileUrl }) => {
@@ -150,9 +148,9 @@ export async function artworkBenchmark(): Promise<boolean> {
       },
       {
         workerUrl: distChunk('artworkWorker-'),
-        readerUrl: `http://127.0.0.1:${port + 1}/reference/readPicture.js`,
+        readerUrl: `${REFERENCE_PATH}readPicture.js`,
         runs: RUNS,
-        fileUrl: `http://127.0.0.1:${port + 1}/big.mp3`,
+        fileUrl: `${REFERENCE_PATH}big.mp3`,
       },
     );
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -185,7 +183,6 @@ export async function artworkBenchmark(): Promise<boolean> {
   } finally {
     await browser.close();
     closers.forEach((close) => close());
-    server.kill();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -202,16 +199,4 @@ async function buildReference(outDir: string): Promise<void> {
       lib: { entry: path.resolve('src/audio/readPicture.ts'), formats: ['es'], fileName: () => 'readPicture.js' },
     },
   });
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`Expected the built app at ${url}, found no server.`);
 }
