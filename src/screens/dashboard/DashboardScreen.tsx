@@ -184,5 +184,11 @@ function ripple(event: PointerEvent<HTMLElement>): void {
   ink.style.left = `${event.clientX - rect.left - size / 2}px`;
   ink.style.top = `${event.clientY - rect.top - size / 2}px`;
   target.appendChild(ink);
-  ink.addEventListener('animationend', () => ink.remove());
+  // A finger that goes on to scroll was no tap: the browser cancels the pointer, and the ink goes.
+  const cancel = () => ink.remove();
+  target.addEventListener('pointercancel', cancel, { once: true });
+  ink.addEventListener('animationend', () => {
+    ink.remove();
+    target.removeEventListener('pointercancel', cancel);
+  });
 }

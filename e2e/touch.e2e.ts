@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
+
+// A finger on the dashboard, as on a phone: Chromium's own touch handling (panning, cancelled pointers).
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+test.beforeEach(async ({ page }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+  await page.goto('/');
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
+  // Ripples that ran to their end (those taken away earlier fire no animationend).
+  await page.evaluate(() => {
+    const w = window as unknown as { __ripplesPlayed: number };
+    w.__ripplesPlayed = 0;
+    document.addEventListener('animationend', (e) => {
+      if ((e.target as Element).classList.contains('ink-ripple')) w.__ripplesPlayed++;
+    });
+  });
+});
+
+const ripplesPlayed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __ripplesPlayed: number }).__ripplesPlayed);
+
+/** A finger put on the point, moved up by `distance` in steps, and lifted: a scroll once past the touch slop. */
+async function swipeUp(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 20; moved <= distance; moved += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - moved }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a finger that scrolls the dashboard leaves no ink on the tile it started on, and opens nothing', async ({
+  page,
+}) => {
+  const scroll = page.locator('.dashboard-scroll');
+  const tile = page.locator('.tile-card').nth(2);
+  const box = (await tile.boundingBox())!;
+  await swipeUp(page, box.x + box.width / 2, box.y + box.height / 2, 300);
+  await expect.poll(() => scroll.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  // Longer than a ripple lasts: one left to play would have ended by now.
+  await page.waitForTimeout(700);
+  expect(await ripplesPlayed(page)).toBe(0);
+  await expect(tile.locator('.ink-ripple')).toHaveCount(0);
+  await expect(page.locator('.route')).toHaveCount(1);
+});
+
+test('a tap shows its ink to the end and opens the tile', async ({ page }) => {
+  const tile = page.locator('.tile-card').first();
+  await tile.tap();
+  await expect(page.locator('.route')).toHaveCount(2);
+  await expect.poll(() => ripplesPlayed(page)).toBe(1);
+});
