@@ -75,7 +75,10 @@ export async function documentMarked(page: Page): Promise<boolean> {
     return await inPage(page, () => (window as unknown as { __marked?: boolean }).__marked === true);
   } catch (error) {
     // A reload can replace the frame while it is asked: whatever shows next is another document.
-    if (error instanceof Error && /Frame was detached/.test(error.message)) return false;
+    // A frame in a process of its own goes with its target, closed while the page stays open.
+    if (!(error instanceof Error)) throw error;
+    if (/Frame was detached/.test(error.message)) return false;
+    if (!page.isClosed() && /Target page, context or browser has been closed/.test(error.message)) return false;
     throw error;
   }
 }
