@@ -5,7 +5,7 @@ import type { RawConfig } from '../../src/app/config/schema.ts';
 
 // Launcher icons and splash screens of both phone projects, drawn from the
 // app's own picture (`iconAsset`), else the app's initial on the theme's
-// primary colour. The browser build's install icons use the same master.
+// primary colour. The browser build's install icons are drawn from the same picture.
 
 const ANDROID_DENSITIES = [
   ['mdpi', 1],
