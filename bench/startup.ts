@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { emulateLink, FAST_3G } from '../e2e/support/link';
 import { launchChromium, median, phonePage, type Served } from './support';
 
 // The first screen against a static page that shows the same tiles (the
@@ -54,8 +55,6 @@ const PROBE = `
   });
 `;
 
-// DevTools' "Fast 3G".
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000 * 0.9, uploadThroughput: 84_375 * 0.9 };
 // The page's loader as the native shell runs it: it finds Capacitor's global (defined there before any
 // page script) and fetches the app's code at once. The app itself still takes the browser's paths:
 // Capacitor's core decides the platform afresh from the bridge, which a browser lacks. On loopback,
@@ -206,11 +205,7 @@ async function open(
   if (timingTaps) await page.addInitScript(`addEventListener('click', (e) => e.stopImmediatePropagation(), true);`);
   // No interstitial: a replayed tap would put one over the tiles being tapped.
   await page.addInitScript(`window.__SHELL_TEST__ = { ads: { initDelayMs: ${adsStartMs}, threshold: 1000000 } };`);
-  if (network) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
-  }
+  if (network) await emulateLink(page, network);
   await page.goto(url, { waitUntil: 'commit' });
   return page;
 }

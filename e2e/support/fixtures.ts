@@ -127,15 +127,7 @@ export async function holdRequests(page: Page, url: Parameters<Page['route']>[0]
   return release;
 }
 
-/** DevTools' "Fast 3G", as Network.emulateNetworkConditions takes it. */
-export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 162_000, uploadThroughput: 75_937 };
-
-/** Emulates a network link on the page, which Chromium's Network Information then reports. */
-export async function emulateLink(page: Page, conditions: typeof FAST_3G): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', conditions);
-}
+export { emulateLink, FAST_3G } from './link';
 
 /** Keeps interstitials out of a test that is about something else. */
 export const NO_INTERSTITIALS: ShellTestOverrides = { ads: { threshold: 1_000_000 } };
