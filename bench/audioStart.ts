@@ -5,7 +5,15 @@
 // side with a plain audio element that plays the same file on the same page.
 import type { Browser } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, median, PHONE_CONTEXT, serveDist, withoutInterstitials, type Served } from './support';
+import {
+  isServedHost,
+  launchChromium,
+  median,
+  PHONE_CONTEXT,
+  serveDist,
+  withoutInterstitials,
+  type Served,
+} from './support';
 
 export const PLAY_TO_PLAYING_GOAL_MS = 100;
 export const LONG_TASK_LIMIT_MS = 50;
@@ -79,7 +87,7 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.route(
-      (url) => url.hostname !== '127.0.0.1',
+      (url) => !isServedHost(url),
       (route) => route.abort('internetdisconnected'),
     );
     await withoutInterstitials(context);

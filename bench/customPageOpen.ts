@@ -2,7 +2,7 @@
 // setting (412x915 at DPR 1.75, CPU 4x slower), against the 300 ms goal.
 import type { Browser, Frame, Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, median, PHONE_CONTEXT, withoutInterstitials } from './support';
+import { isServedHost, launchChromium, median, PHONE_CONTEXT, withoutInterstitials } from './support';
 
 export const CUSTOM_PAGE_OPEN_GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -70,7 +70,7 @@ async function openTwice(browser: Browser, baseUrl: string, tile: string): Promi
   try {
     // No outside service is reachable in the measurement either.
     await context.route(
-      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+      (url) => !isServedHost(url),
       (route) => route.abort(),
     );
     await withoutInterstitials(context);

@@ -54,6 +54,7 @@ export async function memoryBenchmark(served: Served): Promise<boolean> {
   const routes = screenRoutes();
   const browser = await launchChromium();
   const samples: Sample[] = [];
+  const webViews = { opened: 0, shown: 0 };
   try {
     // The CPU at full speed: this measures what stays, not how fast.
     const page = await phonePage(browser, 1);
@@ -64,11 +65,13 @@ export async function memoryBenchmark(served: Served): Promise<boolean> {
     await cdp.send('Performance.enable');
     let done = 0;
     for (const target of [WARM_UP_CYCLES, ...CYCLES]) {
-      await runCycles(
+      const cycled = await runCycles(
         page,
         target - done,
         routes.map((r) => r.route),
       );
+      webViews.opened += cycled.webViews;
+      webViews.shown += cycled.shown;
       done = target;
       samples.push(await sample(cdp, page, served, done));
     }
@@ -119,10 +122,13 @@ export async function memoryBenchmark(served: Served): Promise<boolean> {
     countRow('error-reporting breadcrumbs', samples, (s) => s.breadcrumbs ?? NaN, `bounded at ${BREADCRUMB_BOUND}`),
     countRow('resource timing entries', samples, (s) => s.resourceEntries, `bounded at ${RESOURCE_TIMING_BOUND}`),
   ]);
+  // A web view that never showed its page measured an empty frame, not a page.
+  const pagesShown = webViews.opened > 0 && webViews.shown === webViews.opened;
+  console.log(`Web views that showed their page: ${webViews.shown} of ${webViews.opened}`);
   const withinBounds =
     samples.every((s) => (s.breadcrumbs ?? 0) <= BREADCRUMB_BOUND) &&
     samples.every((s) => s.resourceEntries <= RESOURCE_TIMING_BOUND);
-  return [...heapRows, ...retainedRows].every((r) => r.within !== false) && withinBounds;
+  return [...heapRows, ...retainedRows].every((r) => r.within !== false) && withinBounds && pagesShown;
 }
 
 type Row = Record<string, string | number | boolean>;
@@ -208,6 +214,8 @@ function screenRoutes(): Array<{ kind: string; route: string }> {
 const RUN_CYCLES = `async ({ count, routes }) => {
   const { navigator } = window.__SHELL_INTERNALS__;
   const layers = () => document.querySelectorAll('.route').length;
+  let webViews = 0;
+  let shown = 0;
   const until = (done) =>
     new Promise((resolve) => {
       const check = () => (done() ? resolve() : void setTimeout(check, 10));
@@ -218,6 +226,13 @@ const RUN_CYCLES = `async ({ count, routes }) => {
       navigator.pushNamed(route);
       await until(() => layers() === 2);
       await new Promise((resolve) => setTimeout(resolve, 120));
+      // A web view is left only once it shows its page (its frame host talks to the app by then).
+      if (document.querySelector('.webview-host')) {
+        webViews++;
+        const deadline = Date.now() + 5000;
+        await until(() => document.querySelector('iframe.webview-frame') || Date.now() > deadline);
+        if (document.querySelector('iframe.webview-frame')) shown++;
+      }
       // Closing steps the history back; the next open waits for that step, as a tap would.
       const stepped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
       await navigator.maybePop();
@@ -225,9 +240,11 @@ const RUN_CYCLES = `async ({ count, routes }) => {
       await stepped;
     }
   }
+  return { webViews, shown };
 }`;
 
-function runCycles(page: Page, count: number, routes: readonly string[]): Promise<void> {
+/** How many web views the cycles opened, and how many of them showed their page. */
+function runCycles(page: Page, count: number, routes: readonly string[]): Promise<{ webViews: number; shown: number }> {
   return page.evaluate(`(${RUN_CYCLES})(${JSON.stringify({ count, routes })})`);
 }
 

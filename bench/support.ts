@@ -44,11 +44,17 @@ export const PHONE_CONTEXT = {
   hasTouch: true,
 } as const;
 
+/**
+ * The served app's own hosts: the loopback address, and "localhost", where the
+ * app runs its web view's pages (the same server on an origin of their own).
+ */
+export const isServedHost = (url: URL): boolean => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+
 /** A phone-like page: the phone's screen, CPU 4x slower, every outside host unreachable. */
 export async function phonePage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.route(
-    (url) => url.hostname !== '127.0.0.1',
+    (url) => !isServedHost(url),
     (route) => route.abort('internetdisconnected'),
   );
   const page = await context.newPage();
