@@ -32,6 +32,23 @@ describe('renderIndexHtml', () => {
     expect(html).not.toContain('<!--app-config-->');
   });
 
+  it('puts the pictures of the first screen and the style sheet ahead of the configuration text', () => {
+    // As the build hands the page over: its style sheet is already in the head.
+    const built = template.replace('</head>', '<link rel="stylesheet" href="/_app/index.css">\n  </head>');
+    const config = makeRawConfig();
+    const doc = new DOMParser().parseFromString(
+      renderIndexHtml(built, { json: JSON.stringify(config), config, firstScreen: '' }),
+      'text/html',
+    );
+    const head = [...doc.head.children];
+    const pictures = head.filter((e) => e.matches('link[rel="preload"][as="image"]'));
+    const at = (selector: string) => head.findIndex((e) => e.matches(selector));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(Math.max(...pictures.map((e) => head.indexOf(e)))).toBeLessThan(at('link[rel="stylesheet"]'));
+    // Nothing in the head waits for the configuration's bytes.
+    expect(at('#app-config')).toBe(head.length - 1);
+  });
+
   it('keeps every text of the configuration inside its script element', () => {
     const config = withText('</script><script>alert(1)</script>');
     const render = (c: RawConfig) => renderIndexHtml(template, { json: JSON.stringify(c), config: c, firstScreen: '' });

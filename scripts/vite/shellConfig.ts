@@ -148,12 +148,15 @@ export function renderIndexHtml(html: string, { json, config, firstScreen }: Ind
   const root = firstScreen
     ? `<div id="root" data-prebuilt="${configFingerprint(embedded)}">${firstScreen}</div>${EARLY_TAP}`
     : '<div id="root"></div>';
-  const head = `<script type="application/json" id="app-config">${embedded}</script>\n    ${preloads.join('\n    ')}`;
+  // The configuration (tens of kilobytes) closes the head: on a slow link the pictures' requests and
+  // the style sheet above it would otherwise wait for its bytes, and no script reads it before the head is parsed.
+  const data = `<script type="application/json" id="app-config">${embedded}</script>`;
   // Replacer functions: every text goes in as it stands, "$" and all.
   return html
     .replace('<title></title>', () => title)
     .replace('<div id="root"></div>', () => root)
-    .replace('<!--app-config-->', () => head);
+    .replace('<!--app-config-->', () => preloads.join('\n    '))
+    .replace('</head>', () => `  ${data}\n  </head>`);
 }
 
 // A changed configuration or asset reloads the app; a configuration that no longer
