@@ -56,7 +56,6 @@ export function iconAsset(config: RawConfig, exists: (assetPath: string) => bool
 /** The square 1024-pixel master picture every icon is scaled from. */
 export async function iconSource(config: RawConfig, assetsRoot: string): Promise<IconSource> {
   const asset = iconAsset(config, (p) => existsSync(path.join(assetsRoot, p)));
-  const primary = opaque(config.theme.palette.primary);
   if (asset) {
     const image = await sharp(path.join(assetsRoot, asset))
       .resize(1024, 1024, { fit: 'cover', position: 'attention' })
@@ -64,12 +63,17 @@ export async function iconSource(config: RawConfig, assetsRoot: string): Promise
       .toBuffer();
     return { asset, image };
   }
+  return { asset: null, image: await letterIcon(config) };
+}
+
+/** The icon of an app without a picture: its initial on the theme's primary colour, 1024 pixels square. */
+export function letterIcon(config: RawConfig): Promise<Buffer> {
   const letter = escapeXml([...config.appName.trim()][0]?.toUpperCase() ?? '');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
-    <rect width="1024" height="1024" fill="${primary}"/>
+    <rect width="1024" height="1024" fill="${opaque(config.theme.palette.primary)}"/>
     <text x="512" y="512" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="560"
       fill="${opaque(config.theme.palette.onPrimary)}">${letter}</text></svg>`;
-  return { asset: null, image: await sharp(Buffer.from(svg)).png().toBuffer() };
+  return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
 /** Writes every icon and splash file of both projects under `projectRoot`; returns the files written. */

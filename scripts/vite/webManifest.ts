@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentType } from '../contentType.mjs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { RawConfig, RawPalette } from '../../src/app/config/schema.ts';
 import { loadCheckedConfig, type ShellConfigOptions } from './shellConfig.ts';
-import { iconSource } from '../app/icons.ts';
+import { iconAsset, letterIcon } from '../app/icons.ts';
 
 // The browser build's install files, made from the configuration: the web app
 // manifest, its icons, the favicon and the theme colour of the browser's chrome.
@@ -45,10 +45,10 @@ export function webManifest(options: ShellConfigOptions): Plugin {
       // The phone apps' picture, so an installed web app shows the same icon as they do; scaled
       // from the file itself, not through their 1024-pixel master (a round trip that only blurs).
       const assetsRoot = options.assetsRoot ?? options.root;
-      const source = await iconSource(config, assetsRoot);
-      const file = source.asset && path.join(assetsRoot, source.asset);
+      const asset = iconAsset(config, (p) => existsSync(path.join(assetsRoot, p)));
+      const file = asset && path.join(assetsRoot, asset);
       if (file) this.addWatchFile(file);
-      files = await installFiles(config, file ? readFileSync(file) : source.image);
+      files = await installFiles(config, file ? readFileSync(file) : await letterIcon(config));
       themeColor = manifestFor(config).theme_color;
     },
     transformIndexHtml() {
