@@ -67,15 +67,11 @@ function pageWithLoader({
   });
   let observed: Element[] = [];
   let callback: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
-  let reportPaints: ((list: { getEntries: () => Array<{ element: Element }> }) => void) | null = null;
   const win = {
     ...setting,
-    // Element Timing, as Chromium has it, when the pictures carry its attribute.
+    // Element Timing, as Chromium has it, when the pictures carry its attribute: a report that never comes.
     PerformanceObserver: Object.assign(
       class {
-        constructor(cb: typeof reportPaints) {
-          reportPaints = cb;
-        }
         observe() {}
       },
       { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
@@ -112,12 +108,6 @@ function pageWithLoader({
       for (const t of timers.filter((t) => t.ms === 0)) t.run();
     },
     deadline: () => timers.find((t) => t.ms === ENTRY_START_DEADLINE_MS)!.run(),
-    /** The browser reports these pictures painted. */
-    painted: (...which: number[]) => reportPaints!({ getEntries: () => which.map((i) => ({ element: images[i]! })) }),
-    /** Runs the tasks set with no delay. */
-    runTasks: () => {
-      for (const t of timers.filter((t) => t.ms === 0)) t.run();
-    },
   };
 }
 
@@ -163,25 +153,11 @@ describe('the entry loader', () => {
     expect(page.doc.head.querySelector('link[rel="modulepreload"]')!.getAttribute('href')).toBe('/_app/vendor-1.js');
   });
 
-  it('where the browser reports paints, waits for every picture in view to be painted, not only loaded', () => {
-    const page = pageWithLoader({ timed: true, complete: [true, true, true] });
+  it('where the browser also reports paints, starts after the frame that follows the loads, not at the report', () => {
+    const page = pageWithLoader({ timed: true, complete: [true, false, false] });
     page.intersect();
+    page.images[1]!.dispatchEvent(new Event('load'));
     page.paintFrame();
-    expect(page.entryRequested()).toBe(false);
-    page.painted(0, 2);
-    page.runTasks();
-    expect(page.entryRequested()).toBe(false);
-    page.painted(1);
-    page.runTasks();
-    expect(page.entryRequested()).toBe(true);
-  });
-
-  it('where the browser reports paints, counts a picture that failed as done', () => {
-    const page = pageWithLoader({ timed: true });
-    page.intersect();
-    page.painted(0);
-    page.images[1]!.dispatchEvent(new Event('error'));
-    page.runTasks();
     expect(page.entryRequested()).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
 // The built page puts the first screen's pictures ahead of the app's code: the
 // entry's style sheet goes inline (no request that holds the first paint back)
 // and, where the link may be slow, the entry script is fetched once the
-// pictures in view have painted, so they download alone, as on a plain page,
-// and the prebuilt screen paints before a byte of script competes with it (the
-// app's fonts load later still: src/platform/fonts/deferredFonts.ts). Where
-// the files cannot compete (the native shell serves them from the app package;
-// a browser that has measured its link fast) that wait would only delay the
-// app, so the entry is fetched at once. Taps meanwhile are recorded by the page and
-// answered once the app runs.
+// pictures in view have loaded and a frame has painted, so they download alone,
+// as on a plain page, and the prebuilt screen paints before a byte of script
+// competes with it (the app's fonts load later still:
+// src/platform/fonts/deferredFonts.ts). Where the files cannot compete (the
+// native shell serves them from the app package; a browser that has measured
+// its link fast) that wait would only delay the app, so the entry is fetched at
+// once. Taps meanwhile are recorded by the page and answered once the app runs.
 
 /** Names the entry on the script that loads it (for tools that look for the page's first JavaScript). */
 export const ENTRY_ATTRIBUTE = 'data-entry';
@@ -74,9 +74,10 @@ if(near())requestAnimationFrame(function(){setTimeout(start,0)})})()`;
 /**
  * The script that starts the app: at once in the native shell, on a link the
  * browser has measured fast, and when there is no tile picture; otherwise once
- * every tile picture in view has painted (Element Timing reports the paint; a
- * picture that failed counts as done), where the browser cannot report that
- * once they have loaded and the frame after has painted. Capacitor's native
+ * every tile picture in view has loaded (one that failed counts as done) and
+ * the frame after has painted. Not at their reported paint (Element Timing):
+ * that report comes a frame or two late, about 30 ms of a slow phone's
+ * start-up, and the pictures' bytes are all in by then. Capacitor's native
  * bridge defines its global before any script of the page runs (Android and
  * iOS inject it at document start, or at the top of the page's head).
  */
@@ -88,12 +89,7 @@ var r=d.getElementById('root'),p=r&&r.hasAttribute('data-prebuilt')?r.querySelec
 if(!p.length||!w.IntersectionObserver||near())return start();
 setTimeout(start,${ENTRY_START_DEADLINE_MS});
 var o=new w.IntersectionObserver(function(es){o.disconnect();
-var shown=es.filter(function(e){return e.isIntersecting}).map(function(e){return e.target}),P=w.PerformanceObserver;
-if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0&&shown.every(function(i){return i.hasAttribute('elementtiming')})){
-var left=shown.slice();function done(i){var k=left.indexOf(i);if(k>=0)left.splice(k,1);if(!left.length)setTimeout(start,0)}
-shown.forEach(function(i){i.addEventListener('error',function(){done(i)});if(i.complete&&!i.naturalWidth)done(i)});
-if(!left.length)return setTimeout(start,0);
-new P(function(l){l.getEntries().forEach(function(e){done(e.element)})}).observe({type:'element',buffered:true});return}
+var shown=es.filter(function(e){return e.isIntersecting}).map(function(e){return e.target});
 var n=1;function one(){if(--n===0)requestAnimationFrame(function(){setTimeout(start,0)})}
 shown.forEach(function(i){if(i.complete)return;n++;i.addEventListener('load',one);i.addEventListener('error',one)});one()});
 for(var i=0;i<p.length;i++)o.observe(p[i])})()`;
