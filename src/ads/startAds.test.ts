@@ -138,10 +138,42 @@ describe('startAds', () => {
     expect(none.navigationService.listeners).toEqual([]);
   });
 
-  it('ends with the error of a failing device query, keeping the created services reachable', async () => {
-    const failure = new Error('device info unavailable');
+  it.each([
+    ['fails', () => Promise.reject(new Error('device info unavailable')), 'Device info failed: Error: device info unavailable'],
+    ['never answers', () => new Promise<number | null>(() => {}), 'Device info gave no answer within 3000 ms'],
+  ])('when the Android device query %s, ads start as on a supported system', async (_name, query, line) => {
+    const h = setup({ device: { androidApiLevel: query, requestTrackingAuthorization: async () => '' } });
+    const started = await runToEnd(h);
+    expect(h.log).toContain(line);
+    expect(h.ads.calls).toContain('initialize');
+    expect(started.adsStarted).toBe(true);
+    expect(h.navigationService.listeners).toEqual([started.interstitialManager, h.bannerManager]);
+  });
+
+  it('waits 10 s for a tracking prompt that never answers, then starts the SDK', async () => {
     const h = setup({
-      device: { androidApiLevel: () => Promise.reject(failure), requestTrackingAuthorization: async () => '' },
+      os: 'ios',
+      device: { androidApiLevel: async () => null, requestTrackingAuthorization: () => new Promise(() => {}) },
+    });
+    let finished = false;
+    const done = h.run().then((s) => ((finished = true), s));
+    await vi.waitFor(() => expect(h.http.requests).toHaveLength(1));
+    h.time.advance(9_999);
+    await Promise.resolve();
+    expect(h.ads.calls).toEqual([]);
+    h.time.advance(1);
+    await vi.waitFor(() => expect(h.ads.calls).toContain('initialize'));
+    expect(h.log).toContain('Tracking authorization gave no answer within 10000 ms');
+    h.time.advance(3_000);
+    await done;
+    expect(finished).toBe(true);
+  });
+
+  it('ends with the error of a failing tracking prompt, keeping the created services reachable', async () => {
+    const failure = new Error('prompt unavailable');
+    const h = setup({
+      os: 'ios',
+      device: { androidApiLevel: async () => null, requestTrackingAuthorization: () => Promise.reject(failure) },
     });
     await expect(h.run()).rejects.toBe(failure);
     expect(startedAds()?.statistics).toBe(h.deps.createStatistics.mock.results[0]!.value);

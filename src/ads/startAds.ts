@@ -5,11 +5,16 @@ import type { DebugLog } from '../platform/debugLog';
 import type { DevicePort } from '../platform/device/definitions';
 import type { SystemPort } from '../platform/system/definitions';
 import type { Clock, Random, Timers } from '../platform/time/definitions';
+import { TIMED_OUT, withTimeout } from '../platform/time/withTimeout';
 import { bannerManager as appBannerManager, type BannerManager } from './bannerManager';
 import { InterstitialManager, type ImpressionStatistics } from './interstitialManager';
 
 /** The ads SDK initialisation is awaited at most this long. */
 export const ADS_INIT_TIMEOUT_MS = 3_000;
+/** The device-information query is awaited at most this long; then the level counts as unknown. */
+export const DEVICE_INFO_TIMEOUT_MS = 3_000;
+/** The tracking prompt waits for a person, so it gets longer than a query; then the SDK starts without the answer. */
+export const TRACKING_PROMPT_TIMEOUT_MS = 10_000;
 /** Ads need Android API level 20 or higher. */
 const LAST_ANDROID_API_LEVEL_WITHOUT_ADS = 19;
 
@@ -48,9 +53,11 @@ export function startedAds(): StartedAds<ImpressionStatistics> | null {
 
 /**
  * Creates the statistics service and the ad managers, starts the ads SDK and
- * registers the managers as navigation listeners. Only the SDK
- * initialisation is caught: a failing device query or tracking prompt ends
- * this with its error (the services created so far stay in startedAds()).
+ * registers the managers as navigation listeners. The native calls are
+ * bounded, so the first screen never waits on them for long. A device query
+ * that fails or does not answer counts as a supported system; a failing
+ * tracking prompt ends this with its error (the services created so far stay
+ * in startedAds()).
  */
 export async function startAds<S extends ImpressionStatistics>(
   config: AppConfig,
@@ -73,14 +80,15 @@ export async function startAds<S extends ImpressionStatistics>(
   started = result;
 
   if (deps.system.isAndroid()) {
-    const apiLevel = await deps.device.androidApiLevel();
+    const apiLevel = await androidApiLevel(deps);
     if (apiLevel !== null && apiLevel <= LAST_ANDROID_API_LEVEL_WITHOUT_ADS) return result;
   }
 
   const units = [...config.extraAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits];
   if (deps.system.isIOS() && units.length > 0) {
     // The answer is not used: the SDK reads the authorisation itself.
-    await deps.device.requestTrackingAuthorization();
+    const answer = await withTimeout(deps.device.requestTrackingAuthorization(), TRACKING_PROMPT_TIMEOUT_MS, deps.timers);
+    if (answer === TIMED_OUT) deps.log(`Tracking authorization gave no answer within ${TRACKING_PROMPT_TIMEOUT_MS} ms`);
   }
 
   // Every unit belongs to AdMob, whose start always reports success, so the
@@ -104,6 +112,18 @@ export async function startAds<S extends ImpressionStatistics>(
 
   result.adsStarted = true;
   return result;
+}
+
+/** The API level, or null when the device cannot tell it (a phone that cannot say is most likely a current one). */
+async function androidApiLevel(deps: Pick<StartAdsDeps<ImpressionStatistics>, 'device' | 'timers' | 'log'>) {
+  try {
+    const level = await withTimeout(deps.device.androidApiLevel(), DEVICE_INFO_TIMEOUT_MS, deps.timers);
+    if (level !== TIMED_OUT) return level;
+    deps.log(`Device info gave no answer within ${DEVICE_INFO_TIMEOUT_MS} ms`);
+  } catch (error) {
+    deps.log(`Device info failed: ${String(error)}`);
+  }
+  return null;
 }
 
 async function startAdMob(deps: Pick<StartAdsDeps<ImpressionStatistics>, 'ads' | 'timers' | 'log'>): Promise<boolean> {
