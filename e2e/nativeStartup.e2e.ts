@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, NO_ANSWER, NO_INTERSTITIALS, sampleConfig, test, useOverrides } from './support/native';
+import { expect, NativeError, NO_ANSWER, NO_INTERSTITIALS, sampleConfig, test, useOverrides } from './support/native';
 
 // Optional native calls that start-up awaits are bounded: one that never
 // answers delays the app's take-over of the first screen, never stops it.
@@ -16,7 +16,13 @@ test.beforeEach(async ({ page }) => {
 
 for (const [platform, plugin, method, line, bound] of [
   ['android', 'Device', 'getInfo', 'Device info gave no answer within 3000 ms', 3_000],
-  ['ios', 'AppTrackingTransparency', 'requestPermission', 'Tracking authorization gave no answer within 10000 ms', 10_000],
+  [
+    'ios',
+    'AppTrackingTransparency',
+    'requestPermission',
+    'Tracking authorization gave no answer within 10000 ms',
+    10_000,
+  ],
 ] as const) {
   test.describe(platform, () => {
     test.use({ nativePlatform: platform });
@@ -48,7 +54,7 @@ test.describe('android', () => {
 
   test('a device query that fails counts as a supported system: ads start', async ({ page, native, consoleLines }) => {
     native.answer('Device', 'getInfo', () => {
-      throw new Error('Device info unavailable');
+      throw new NativeError('Device info unavailable');
     });
     await page.goto('/');
     await native.waitFor('AdMob', 'showBanner');

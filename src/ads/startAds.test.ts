@@ -139,7 +139,11 @@ describe('startAds', () => {
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('device info unavailable')), 'Device info failed: Error: device info unavailable'],
+    [
+      'fails',
+      () => Promise.reject(new Error('device info unavailable')),
+      'Device info failed: Error: device info unavailable',
+    ],
     ['never answers', () => new Promise<number | null>(() => {}), 'Device info gave no answer within 3000 ms'],
   ])('when the Android device query %s, ads start as on a supported system', async (_name, query, line) => {
     const h = setup({ device: { androidApiLevel: query, requestTrackingAuthorization: async () => '' } });

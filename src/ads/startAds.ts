@@ -87,7 +87,11 @@ export async function startAds<S extends ImpressionStatistics>(
   const units = [...config.extraAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits];
   if (deps.system.isIOS() && units.length > 0) {
     // The answer is not used: the SDK reads the authorisation itself.
-    const answer = await withTimeout(deps.device.requestTrackingAuthorization(), TRACKING_PROMPT_TIMEOUT_MS, deps.timers);
+    const answer = await withTimeout(
+      deps.device.requestTrackingAuthorization(),
+      TRACKING_PROMPT_TIMEOUT_MS,
+      deps.timers,
+    );
     if (answer === TIMED_OUT) deps.log(`Tracking authorization gave no answer within ${TRACKING_PROMPT_TIMEOUT_MS} ms`);
   }
 

@@ -1,4 +1,4 @@
-import type { MediaSessionPort } from '../platform/mediaSession/definitions';
+import type { MediaSessionAction, MediaSessionPort } from '../platform/mediaSession/definitions';
 import { combineLatest, type Unsubscribe } from '../platform/mediaPlayer/events';
 import type { TempDirPort } from '../platform/tempDir/definitions';
 import type { AudioPlayerHandler } from './audioPlayerHandler';
@@ -21,6 +21,8 @@ export interface AudioServiceDeps {
 export class AudioService {
   private binding: Unsubscribe | null = null;
   private config: AudioServiceConfig | null = null;
+  /** Session operations that have failed: each is logged the first time only, as it fails alike on every change. */
+  private readonly failedOps = new Set<string>();
 
   constructor(private readonly deps: AudioServiceDeps) {}
 
@@ -45,58 +47,65 @@ export class AudioService {
       if (!bound) return;
       op().catch((e) => log(`Media session ${what} failed: ${String(e)}`));
     };
-    const actions = (on: boolean) =>
-      Promise.all([
-        mediaSession.setActionHandler('play', on ? () => call('play', () => handler.play()) : null),
-        mediaSession.setActionHandler('pause', on ? () => call('pause', () => handler.pause()) : null),
-        mediaSession.setActionHandler('stop', on ? () => call('stop', () => handler.stop()) : null),
-        mediaSession.setActionHandler(
-          'previoustrack',
-          on ? () => call('previous', () => handler.skipToPrevious()) : null,
-        ),
-        mediaSession.setActionHandler('nexttrack', on ? () => call('next', () => handler.skipToNext()) : null),
-        mediaSession.setActionHandler(
-          'seekto',
-          on ? (d) => call('seek', () => handler.seek(Math.round((d.seekTime ?? 0) * 1000))) : null,
-        ),
-        mediaSession.setActionHandler(
-          'seekforward',
-          on ? () => call('fast forward', () => handler.fastForward()) : null,
-        ),
-        mediaSession.setActionHandler('seekbackward', on ? () => call('rewind', () => handler.rewind()) : null),
-      ]);
+    // The system session is optional: its calls are not awaited, and a failing one costs only the session.
+    const session = (op: keyof MediaSessionPort, work: () => Promise<void>) => {
+      let pending: Promise<void>;
+      try {
+        pending = work();
+      } catch (e) {
+        pending = Promise.reject(e);
+      }
+      pending.catch((e: unknown) => this.sessionFailed(op, e));
+    };
+    const actions = (on: boolean) => {
+      const set = (action: MediaSessionAction, run: ((details: { seekTime?: number | null } | null) => void) | null) =>
+        session('setActionHandler', () => mediaSession.setActionHandler(action, on ? run : null));
+      set('play', () => call('play', () => handler.play()));
+      set('pause', () => call('pause', () => handler.pause()));
+      set('stop', () => call('stop', () => handler.stop()));
+      set('previoustrack', () => call('previous', () => handler.skipToPrevious()));
+      set('nexttrack', () => call('next', () => handler.skipToNext()));
+      // Without a time there is nothing to seek to.
+      set('seekto', (d) => {
+        if (typeof d?.seekTime === 'number') call('seek', () => handler.seek(Math.round(d.seekTime! * 1000)));
+      });
+      set('seekforward', () => call('fast forward', () => handler.fastForward()));
+      set('seekbackward', () => call('rewind', () => handler.rewind()));
+    };
     const mirror = (state: PlaybackState, queue: readonly MediaItem[], item: MediaItem | null) => {
       // The service runs from the first non-idle state until the next idle one (a stop).
       if (state.processingState === 'idle') {
         if (!running) return;
         running = false;
-        void Promise.all([
-          mediaSession.setMetadata(null),
-          mediaSession.setPlaybackState('none'),
-          mediaSession.setPositionState(null),
-          actions(false),
-        ]);
+        session('setMetadata', () => mediaSession.setMetadata(null));
+        session('setPlaybackState', () => mediaSession.setPlaybackState('none'));
+        session('setPositionState', () => mediaSession.setPositionState(null));
+        actions(false);
         return;
       }
       if (!running) {
         running = true;
-        void actions(true);
+        actions(true);
       }
-      void mediaSession.setMetadata(
-        item
-          ? { title: item.title, artist: item.artist, album: item.album, artworkUrl: this.artworkUrl(item.artUri) }
-          : null,
+      session('setMetadata', () =>
+        mediaSession.setMetadata(
+          item
+            ? { title: item.title, artist: item.artist, album: item.album, artworkUrl: this.artworkUrl(item.artUri) }
+            : null,
+        ),
       );
-      void mediaSession.setPlaybackState(state.playing ? 'playing' : 'paused');
+      session('setPlaybackState', () => mediaSession.setPlaybackState(state.playing ? 'playing' : 'paused'));
       const duration = item?.duration ?? handler.player.duration;
-      void mediaSession.setPositionState(
-        duration && duration > 0
-          ? {
-              duration: duration / 1000,
-              position: Math.min(state.updatePosition, duration) / 1000,
-              playbackRate: state.speed > 0 ? state.speed : 1,
-            }
-          : null,
+      session('setPositionState', () =>
+        mediaSession.setPositionState(
+          duration && duration > 0
+            ? {
+                duration: duration / 1000,
+                position: Math.min(state.updatePosition, duration) / 1000,
+                playbackRate: state.speed > 0 ? state.speed : 1,
+              }
+            : null,
+        ),
       );
       void queue;
     };
@@ -107,6 +116,12 @@ export class AudioService {
       bound = false;
       unsubscribe();
     };
+  }
+
+  private sessionFailed(op: string, error: unknown): void {
+    if (this.failedOps.has(op)) return;
+    this.failedOps.add(op);
+    this.deps.log(`Media session ${op} failed: ${String(error)}`);
   }
 
   private artworkUrl(uri: string | null): string | null {

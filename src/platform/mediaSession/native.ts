@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { debugLog, type DebugLog } from '../debugLog';
 import type { MediaSessionAction, MediaSessionPort } from './definitions';
 
 type ActionHandler = Parameters<MediaSessionPort['setActionHandler']>[1];
@@ -16,7 +17,11 @@ interface ActionEvents {
 }
 
 // The plugin runs the foreground service and shows the media notification.
-export function createNativeMediaSession(ios: boolean = Capacitor.getPlatform() === 'ios'): MediaSessionPort {
+export function createNativeMediaSession(
+  ios: boolean = Capacitor.getPlatform() === 'ios',
+  log: DebugLog = debugLog,
+): MediaSessionPort {
+  let handlerFailed = false;
   const handlers = new Map<MediaSessionAction, NonNullable<ActionHandler>>();
   const registered = new Set<MediaSessionAction>();
   let listening = false;
@@ -53,9 +58,19 @@ export function createNativeMediaSession(ios: boolean = Capacitor.getPlatform() 
     },
     async setActionHandler(action, handler) {
       if (!ios) {
+        // A rejected call answers its callback with no details and the error, once per call.
         await MediaSession.setActionHandler(
           { action },
-          handler ? (details) => handler({ seekTime: details.seekTime ?? null }) : null,
+          handler
+            ? (details, error?: unknown) => {
+                if (details) {
+                  handler({ seekTime: details.seekTime ?? null });
+                } else if (!handlerFailed) {
+                  handlerFailed = true;
+                  log(`Media session setActionHandler failed: ${String(error)}`);
+                }
+              }
+            : null,
         );
         return;
       }

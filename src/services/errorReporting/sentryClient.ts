@@ -1,10 +1,17 @@
 import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/capacitor';
 import { init as reactInit } from '@sentry/react';
+import { debugLog } from '../../platform/debugLog';
+import { catchNativeCalls } from '../../platform/nativeCalls';
 import type { ErrorClient, ErrorEvent } from './errorReporting';
+
+// The client mirrors its scope to the native side without waiting: a failing
+// native call must stay the client's.
+const SCOPE_CALLS = ['addBreadcrumb', 'clearBreadcrumbs', 'setUser', 'setTag', 'setExtra', 'setContext'];
 
 // Named imports only, so the bundle keeps just the parts of the client we use.
 export const sentryClient: ErrorClient = {
   init(options) {
+    catchNativeCalls('SentryCapacitor', SCOPE_CALLS, debugLog);
     // The Capacitor client starts its native side first and only then creates
     // the browser client through the init it is given (on its fallback path
     // too); until then captured errors are dropped, so that call is the signal.
