@@ -37,7 +37,7 @@ export function catchNativeCalls(
     return call;
   };
   // Capturing at the window runs before the guarded zone's listener, which would report it as the app's.
-  win.addEventListener(
+  (win ?? window).addEventListener(
     'unhandledrejection',
     (event) => {
       if (typeof event.reason !== 'object' || event.reason === null || !caught.has(event.reason)) return;
