@@ -10,12 +10,7 @@ type NativePromise = (pluginName: string, methodName: string, options?: unknown)
  * unhandled one. A caller that awaits the call still sees the rejection.
  * Does nothing outside the phone shell.
  */
-export function catchNativeCalls(
-  plugin: string,
-  methods: readonly string[],
-  log: DebugLog,
-  win: Window = window,
-): void {
+export function catchNativeCalls(plugin: string, methods: readonly string[], log: DebugLog, win?: Window): void {
   const cap = Capacitor as unknown as { nativePromise?: NativePromise };
   const original = cap.nativePromise;
   if (!Capacitor.isNativePlatform() || typeof original !== 'function') return;
