@@ -76,11 +76,6 @@ describe('checkConfigText', () => {
       'appNmae: expected the required key "appName", found "appNmae" (did you mean "appName"? "appName" is missing)',
     ],
     [
-      'a text font the shell does not ship',
-      broken((r) => (page(r).tiles![ROUTES.dashboard]!.titleStyle!.fontFamily = 'Arial' as 'Lato')),
-      `activities[1].tiles["${ROUTES.dashboard}"].titleStyle.fontFamily ${A}: expected "Roboto" or "Lato" (the text fonts the shell ships), found "Arial"`,
-    ],
-    [
       'an icon font the shell does not ship',
       broken((r) => (page(r).icon = { ...page(r).icon, fontFamily: 'FontAwesome6' as 'FontAwesome5' })),
       `activities[1].icon.fontFamily ${A}: expected "FontAwesome5", "FontAwesome5_Solid" or "MaterialIcons", found "FontAwesome6"`,
@@ -313,5 +308,90 @@ describe('config/README.md', () => {
     ['MaterialIcons', /`MaterialIcons`/],
   ])('documents the rule for %s', (_name, pattern) => {
     expect(readme).toMatch(pattern);
+  });
+});
+
+describe('numeric ranges, the statistics address and text fonts', () => {
+  const tile = (r: RawConfig) => page(r).tiles![ROUTES.dashboard]!;
+  const at = `activities[1].tiles["${ROUTES.dashboard}"]`;
+  const divider = (r: Loose) => r.drawer.entries.find((e) => e.type === 'divider') as { height: number } & object;
+  const dividerAt = (r: Loose) => `drawer.entries[${r.drawer.entries.findIndex((e) => e.type === 'divider')}]`;
+
+  // [case, change, 'ok' | 'warn' | 'refuse', the field's path (without the activity's name)]
+  it.each<[string, (r: Loose) => void, 'ok' | 'warn' | 'refuse', string | ((r: Loose) => string)]>([
+    ['4 columns', (r) => (dashboard(r).columns = 4), 'ok', 'activities[0].columns'],
+    ['10 columns', (r) => (dashboard(r).columns = 10), 'warn', 'activities[0].columns'],
+    ['1000 columns', (r) => (dashboard(r).columns = 1000), 'refuse', 'activities[0].columns'],
+    ['0 columns', (r) => (dashboard(r).columns = 0), 'refuse', 'activities[0].columns'],
+    ['2.5 columns', (r) => (dashboard(r).columns = 2.5), 'refuse', 'activities[0].columns'],
+    ['tile padding 60', (r) => (tile(r).padding = [5, 60, 5, 0]), 'warn', `${at}.padding[1]`],
+    ['tile padding 1e6', (r) => (tile(r).padding = [1e6, 10, 5, 0]), 'refuse', `${at}.padding[0]`],
+    ['tile padding 1e308', (r) => (tile(r).padding = [5, 10, 5, 1e308]), 'refuse', `${at}.padding[3]`],
+    ['a negative padding', (r) => (tile(r).padding = [-1, 10, 5, 0]), 'refuse', `${at}.padding[0]`],
+    ['border width 12', (r) => (tile(r).shape.borderWidth = 12), 'warn', `${at}.shape.borderWidth`],
+    ['border width 1e4', (r) => (tile(r).shape.borderWidth = 1e4), 'refuse', `${at}.shape.borderWidth`],
+    ['corner radius 500', (r) => (tile(r).shape.radius = 500), 'warn', `${at}.shape.radius`],
+    ['font size 25', (r) => (tile(r).titleStyle!.fontSize = 25), 'ok', `${at}.titleStyle.fontSize`],
+    ['font size 6', (r) => (tile(r).titleStyle!.fontSize = 6), 'warn', `${at}.titleStyle.fontSize`],
+    ['font size 0', (r) => (tile(r).titleStyle!.fontSize = 0), 'refuse', `${at}.titleStyle.fontSize`],
+    ['font size 1e308', (r) => (tile(r).titleStyle!.fontSize = 1e308), 'refuse', `${at}.titleStyle.fontSize`],
+    ['divider height 100', (r) => (divider(r).height = 100), 'warn', (r) => `${dividerAt(r)}.height`],
+    ['divider height 1e308', (r) => (divider(r).height = 1e308), 'refuse', (r) => `${dividerAt(r)}.height`],
+    ['interstitialDelayMs 0', (r) => (r.interstitialDelayMs = 0), 'ok', 'interstitialDelayMs'],
+    ['interstitialDelayMs of 2 hours', (r) => (r.interstitialDelayMs = 7_200_000), 'warn', 'interstitialDelayMs'],
+    ['interstitialDelayMs 1e308', (r) => (r.interstitialDelayMs = 1e308), 'refuse', 'interstitialDelayMs'],
+    ['versionCode 0', (r) => (r.versionCode = 0), 'refuse', 'versionCode'],
+  ])('%s', (_name, change, verdict, field) => {
+    const raw = broken(change);
+    const path = typeof field === 'string' ? field : field(raw);
+    const result = check(raw);
+    const about = (lines: readonly string[]) =>
+      lines.filter((l) => l.startsWith(`${path} `) || l.startsWith(`${path}:`));
+    expect({ ok: result.ok, errors: about(result.errors).length, warnings: about(result.warnings).length }).toEqual({
+      ok: verdict !== 'refuse',
+      errors: verdict === 'refuse' ? 1 : 0,
+      warnings: verdict === 'warn' ? 1 : 0,
+    });
+  });
+
+  it('says what range a refused and a warned number has', () => {
+    expect(check(broken((r) => (dashboard(r).columns = 1000))).errors).toEqual([
+      expect.stringMatching(/^activities\[0\]\.columns .*: expected an integer from 1 to 12 \(columns\), found 1000$/),
+    ]);
+    expect(check(broken((r) => (dashboard(r).columns = 10))).warnings).toEqual([
+      expect.stringMatching(
+        /^activities\[0\]\.columns .*: expected from 2 to 6 \(columns, the usual range\), found 10$/,
+      ),
+    ]);
+  });
+
+  it.each([
+    ['https://stats.example.com', null],
+    ['https://stats.example.com/', null],
+    ['https://stats.example.com/api', null],
+    ['http://stats.example.com:8080/v1/', null],
+    ['https://stats.example.com:abc', 'no address the URL parser can read (scheme, host, a port of 0 to 65535)'],
+    ['https://stats.example.com:70000', 'no address the URL parser can read (scheme, host, a port of 0 to 65535)'],
+    ['https://user:pw@stats.example.com', 'a user name or password (they would go out with every request)'],
+    ['https://user@stats.example.com', 'a user name or password (they would go out with every request)'],
+    ['ftp://stats.example.com', 'the scheme "ftp"'],
+    ['stats.example.com', 'no address the URL parser can read (scheme, host, a port of 0 to 65535)'],
+  ])('statistics.baseUrl %s', (baseUrl, problem) => {
+    const result = check(broken((r) => (r.statistics.baseUrl = baseUrl)));
+    expect(result.errors).toEqual(
+      problem === null
+        ? []
+        : [
+            `statistics.baseUrl: expected an http(s) URL of the statistics host such as "https://stats.example.com", not one with ${problem}, found ${JSON.stringify(baseUrl)}`,
+          ],
+    );
+  });
+
+  it('warns about a text font the shell does not ship, naming the ones it does, and builds', () => {
+    const result = check(broken((r) => (tile(r).titleStyle!.fontFamily = 'Arial')));
+    expect(result.ok).toBe(true);
+    expect(result.warnings).toEqual([
+      `${at}.titleStyle.fontFamily ${A}: expected a text font the shell ships ("Roboto" or "Lato"), found "Arial" (the app logs "No font family by name 'Arial' was found." and draws the default face)`,
+    ]);
   });
 });

@@ -1,7 +1,16 @@
 import * as v from 'valibot';
 import { contrastRatio, parseColor } from './color.ts';
 import { TEXT_CONTRAST } from './contrast.ts';
-import { configSchema, COLOR_PATTERN, ROUTE_PATTERNS, type RawConfig } from './schema.ts';
+import {
+  configSchema,
+  COLOR_PATTERN,
+  NUMBER_RANGES,
+  rangeText,
+  ROUTE_PATTERNS,
+  TEXT_FONT_FAMILIES,
+  type NumberField,
+  type RawConfig,
+} from './schema.ts';
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
@@ -262,6 +271,7 @@ function crossFieldProblems(
   });
 
   contrastWarnings(config, activities, failed, warnings);
+  oddValueWarnings(config, activities, failed, warnings);
 }
 
 type RouteKind = keyof typeof ROUTE_PATTERNS;
@@ -372,6 +382,61 @@ const TEXT_PAIRS = [
   ['onBackground', 'background', 'text on background'],
   ['onSurface', 'surface', 'text on surface'],
 ] as const;
+
+// ---------------------------------------------------------------------------
+// Values that work but are odd: numbers outside their usual range, a text font
+// the shell does not ship (drawn in the default face).
+
+function oddValueWarnings(
+  config: Json,
+  activities: ReadonlyArray<{ raw: Json; at: string }>,
+  failed: (path: string) => boolean,
+  warnings: string[],
+): void {
+  const number = (path: string, field: NumberField, value: unknown) => {
+    if (typeof value !== 'number' || failed(path)) return;
+    const { usual, what } = NUMBER_RANGES[field];
+    if (value >= usual[0] && value <= usual[1]) return;
+    warnings.push(`${path}: expected ${rangeText(usual[0], usual[1])} (${what}, the usual range), found ${value}`);
+  };
+  const family = (path: string, value: unknown) => {
+    if (typeof value !== 'string' || failed(path) || (TEXT_FONT_FAMILIES as readonly string[]).includes(value)) return;
+    const shipped = TEXT_FONT_FAMILIES.map((f) => show(f)).join(' or ');
+    warnings.push(
+      `${path}: expected a text font the shell ships (${shipped}), found ${show(value)} (the app logs "No font family by name '${value}' was found." and draws the default face)`,
+    );
+  };
+
+  number('versionCode', 'versionCode', config.versionCode);
+  number('interstitialDelayMs', 'interstitialDelayMs', config.interstitialDelayMs);
+  for (const { raw, at } of activities) {
+    if (raw.type === 'dashboard') number(`${at}.columns`, 'columns', raw.columns);
+    if (!isObject(raw.tiles)) continue;
+    for (const [dashboard, tile] of Object.entries(raw.tiles)) {
+      if (!isObject(tile)) continue;
+      const tileAt = `${at}.tiles[${JSON.stringify(dashboard)}]`;
+      if (Array.isArray(tile.padding))
+        tile.padding.forEach((p, i) => number(`${tileAt}.padding[${i}]`, 'tilePadding', p));
+      if (isObject(tile.shape)) {
+        number(`${tileAt}.shape.radius`, 'tileRadius', tile.shape.radius);
+        number(`${tileAt}.shape.borderWidth`, 'tileBorderWidth', tile.shape.borderWidth);
+      }
+      if (isObject(tile.titleStyle)) {
+        number(`${tileAt}.titleStyle.fontSize`, 'fontSize', tile.titleStyle.fontSize);
+        family(`${tileAt}.titleStyle.fontFamily`, tile.titleStyle.fontFamily);
+      }
+    }
+  }
+  const drawer = isObject(config.drawer) && Array.isArray(config.drawer.entries) ? config.drawer.entries : [];
+  drawer.forEach((entry, i) => {
+    if (!isObject(entry) || entry.type !== 'divider') return;
+    const at = `drawer.entries[${i}]`;
+    number(`${at}.height`, 'dividerHeight', entry.height);
+    number(`${at}.thickness`, 'dividerThickness', entry.thickness);
+    number(`${at}.indent`, 'dividerIndent', entry.indent);
+    number(`${at}.endIndent`, 'dividerIndent', entry.endIndent);
+  });
+}
 
 // ---------------------------------------------------------------------------
 // Unknown keys, found by walking the schema alongside the data

@@ -36,6 +36,34 @@ describe('the built configuration', () => {
   });
 });
 
+describe('numbers a stored file may hold beyond their ranges', () => {
+  it('are clamped when the records are built, so tiles and drawer rows stay within reach', () => {
+    const config = makeAppConfig((raw) => {
+      raw.interstitialDelayMs = 1e308;
+      const dashboard = raw.activities[0] as { columns: number };
+      dashboard.columns = 1000;
+      const tile = raw.activities[1]!.tiles![ROUTES.dashboard]!;
+      tile.padding = [1e6, -3, 5, 1e308];
+      tile.shape = { ...tile.shape, radius: 1e308, borderWidth: 1e4 };
+      tile.titleStyle = { ...tile.titleStyle, fontSize: 0 };
+      const divider = raw.drawer.entries.find((e) => e.type === 'divider')!;
+      Object.assign(divider, { height: 1e308, thickness: 1e308, indent: 1e308, endIndent: -1 });
+    });
+    expect(config.interstitialDelayMs).toBe(86_400_000);
+    expect((findActivity(config, config.initialRoute) as DashboardActivity).columns).toBe(12);
+    const tile = config.activities[1]!.tiles.get(ROUTES.dashboard)!;
+    expect(tile.padding).toEqual([100, 0, 5, 100]);
+    expect(tile.shape).toMatchObject({ radius: 1000, borderWidth: 24 });
+    expect(tile.titleStyle?.fontSize).toBe(1);
+    expect(config.drawer.entries.find((e) => e.type === 'divider')).toMatchObject({
+      height: 200,
+      thickness: 50,
+      indent: 400,
+      endIndent: 0,
+    });
+  });
+});
+
 describe('lookups', () => {
   const config = makeAppConfig();
 

@@ -1,6 +1,6 @@
 import { parseColor } from './color.ts';
 import { deepFreeze } from './equality.ts';
-import type { RawActivity, RawConfig, RawPalette, RawTextStyle } from './schema.ts';
+import { clampNumber, type RawActivity, type RawConfig, type RawPalette, type RawTextStyle } from './schema.ts';
 import type {
   Activity,
   ActivityBase,
@@ -16,7 +16,8 @@ import type {
 } from './types';
 
 // Turns the checked configuration file into the immutable records, once at start.
-// The file was checked at build time (check.ts); this only builds.
+// The file was checked at build time (check.ts); this only builds, keeping the
+// numbers within their ranges (a file may predate them).
 
 export const DEFAULT_SHELL = {
   storeBaseUrl: 'https://play.google.com',
@@ -59,10 +60,10 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
         title: tile.title,
         titleStyle: tile.titleStyle ? textStyle(tile.titleStyle) : null,
         image: tile.image,
-        padding: [...tile.padding],
+        padding: tile.padding.map((p) => clampNumber('tilePadding', p)) as [number, number, number, number],
         shape: {
-          radius: tile.shape.radius,
-          borderWidth: tile.shape.borderWidth,
+          radius: clampNumber('tileRadius', tile.shape.radius),
+          borderWidth: clampNumber('tileBorderWidth', tile.shape.borderWidth),
           borderColor: parseColor(tile.shape.borderColor),
         },
       });
@@ -75,10 +76,10 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
       ? { type: 'entry', activity: byRoute(entry.activity, `drawer.entries[${i}]`) }
       : {
           type: 'divider',
-          height: entry.height,
-          thickness: entry.thickness,
-          indent: entry.indent,
-          endIndent: entry.endIndent ?? null,
+          height: clampNumber('dividerHeight', entry.height),
+          thickness: clampNumber('dividerThickness', entry.thickness),
+          indent: clampNumber('dividerIndent', entry.indent),
+          endIndent: entry.endIndent == null ? null : clampNumber('dividerIndent', entry.endIndent),
           color: entry.color ? parseColor(entry.color) : null,
         },
   );
@@ -99,7 +100,7 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
     })),
     bannerAdUnits: raw.bannerAdUnits.map((u) => ({ adUnitId: u.adUnitId, placementName: 'adMobBanner' as const })),
     extraAdUnits: [],
-    interstitialDelayMs: raw.interstitialDelayMs,
+    interstitialDelayMs: clampNumber('interstitialDelayMs', raw.interstitialDelayMs),
     statistics: { ...raw.statistics },
     flurryAndroidApiKey: raw.flurryAndroidApiKey,
     flurryIosApiKey: raw.flurryIosApiKey,
@@ -141,7 +142,7 @@ function buildActivity(raw: RawActivity, theme: (palette: RawPalette) => AppThem
         kind: 'DashboardActivity',
         ...base,
         children: raw.children.map((c) => ({ childRoute: c.childRoute, dashboardRoute: c.dashboardRoute })),
-        columns: raw.columns,
+        columns: Math.round(clampNumber('columns', raw.columns)),
       };
     case 'customPage':
       return { kind: 'CustomPageActivity', ...base, htmlPath: raw.htmlPath };
@@ -178,7 +179,7 @@ function icon(raw: {
 function textStyle(raw: RawTextStyle): TextStyle {
   return {
     fontFamily: raw.fontFamily ?? null,
-    fontSize: raw.fontSize ?? null,
+    fontSize: raw.fontSize == null ? null : clampNumber('fontSize', raw.fontSize),
     fontWeight: raw.fontWeight ?? null,
     color: raw.color ? parseColor(raw.color) : null,
   };

@@ -19,8 +19,96 @@ const pattern = (re: RegExp, what: string) => v.pipe(v.string(`a string (${what}
 const color = pattern(COLOR_PATTERN, 'a colour "#AARRGGBB" or "#RRGGBB"');
 const uuid = pattern(UUID_PATTERN, 'a UUID in canonical 36-character form');
 const int = (what: string) => v.pipe(v.number(`a number (${what})`), v.integer(`an integer (${what})`));
-const nonNegative = v.pipe(v.number('a number'), v.minValue(0, 'a number >= 0'));
 const assetPath = pattern(/^[^/\\][^\\]*$/, 'a relative asset path');
+
+// ---------------------------------------------------------------------------
+// Numeric fields. Outside [min, max] a value cannot work (a tile or drawer row
+// out of reach, text nobody can read, no interstitial ever) and is refused;
+// outside `usual` it is merely odd, and the check warns (check.ts). The loader
+// clamps to [min, max] what a file checked before these ranges may still hold.
+
+export interface NumberRange {
+  readonly min: number;
+  readonly max: number;
+  readonly usual: readonly [number, number];
+  /** What the number is, for messages: "tile padding", "font size". */
+  readonly what: string;
+  readonly integer?: boolean;
+}
+
+export const NUMBER_RANGES = {
+  versionCode: { min: 1, max: 2_100_000_000, usual: [1, 2_100_000_000], what: 'version code', integer: true },
+  interstitialDelayMs: {
+    min: 0,
+    max: 86_400_000,
+    usual: [0, 3_600_000],
+    what: 'milliseconds between interstitials',
+    integer: true,
+  },
+  columns: { min: 1, max: 12, usual: [2, 6], what: 'columns', integer: true },
+  tilePadding: { min: 0, max: 100, usual: [0, 40], what: 'tile padding' },
+  tileRadius: { min: 0, max: 1_000, usual: [0, 100], what: 'corner radius' },
+  tileBorderWidth: { min: 0, max: 24, usual: [0, 8], what: 'border width' },
+  fontSize: { min: 1, max: 200, usual: [8, 72], what: 'font size' },
+  dividerHeight: { min: 0, max: 200, usual: [0, 64], what: 'divider height' },
+  dividerThickness: { min: 0, max: 50, usual: [0, 8], what: 'divider thickness' },
+  dividerIndent: { min: 0, max: 400, usual: [0, 120], what: 'divider indent' },
+} as const satisfies Record<string, NumberRange>;
+
+export type NumberField = keyof typeof NUMBER_RANGES;
+
+/** "from 0 to 100" */
+export const rangeText = (lo: number, hi: number) => `from ${lo} to ${hi}`;
+
+/** The value within the field's range (a stored file may predate the check). */
+export function clampNumber(field: NumberField, value: number): number {
+  const { min, max } = NUMBER_RANGES[field];
+  return Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : min;
+}
+
+function ranged(field: NumberField): v.GenericSchema<number> {
+  const { min, max, usual, what } = NUMBER_RANGES[field];
+  const range: NumberRange = NUMBER_RANGES[field];
+  const expected = `a${range.integer ? 'n integer' : ' number'} ${rangeText(min, max)} (${what})`;
+  const usually =
+    usual[0] === min && usual[1] === max ? '' : `; usually ${rangeText(usual[0], usual[1])}, the check warns outside`;
+  const description = v.description<number, string>(`${what}: ${rangeText(min, max)}${usually}`);
+  const number = v.number(`a number (${what})`);
+  const atLeast = v.minValue<number, number, string>(min, expected);
+  const atMost = v.maxValue<number, number, string>(max, expected);
+  return range.integer
+    ? v.pipe(number, v.integer(expected), atLeast, atMost, description)
+    : v.pipe(number, atLeast, atMost, description);
+}
+
+// ---------------------------------------------------------------------------
+// The statistics server's base URL, read with the URL parser the app uses: a
+// path is allowed (requests go to the host), credentials and a port that
+// does not parse are not.
+
+export const STATISTICS_BASE_URL = 'an http(s) URL of the statistics host such as "https://stats.example.com"';
+
+export function statisticsBaseUrlProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'no address the URL parser can read (scheme, host, a port of 0 to 65535)';
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `the scheme "${url.protocol.slice(0, -1)}"`;
+  if (!url.hostname) return 'no host';
+  if (url.username || url.password) return 'a user name or password (they would go out with every request)';
+  return null;
+}
+
+const statisticsBaseUrl = v.pipe(
+  v.string(`a string (${STATISTICS_BASE_URL})`),
+  v.check(
+    (text) => statisticsBaseUrlProblem(text) === null,
+    (issue) => `${STATISTICS_BASE_URL}, not one with ${statisticsBaseUrlProblem(String(issue.input))}`,
+  ),
+  v.description('http(s) URL of the statistics host; a path is allowed, credentials are not'),
+);
 
 export const paletteSchema = v.object({
   brightness: v.picklist(['light', 'dark'], '"light" or "dark"'),
@@ -55,12 +143,15 @@ const iconSchema = v.object({
   matchTextDirection: v.optional(v.boolean('a boolean'), false),
 });
 
-// The text faces that fonts.css registers; any other family would draw in a fallback face.
+// The text faces that fonts.css registers. Any other family is a warning: the
+// app reports it once and draws the default face (generated files may carry others).
 export const TEXT_FONT_FAMILIES = ['Roboto', 'Lato'] as const;
 
 const textStyleSchema = v.object({
-  fontFamily: v.nullish(v.picklist(TEXT_FONT_FAMILIES, '"Roboto" or "Lato" (the text fonts the shell ships)')),
-  fontSize: v.nullish(nonNegative),
+  fontFamily: v.nullish(
+    v.pipe(text('font family'), v.description('"Roboto" or "Lato" (the text fonts the shell ships); others warn')),
+  ),
+  fontSize: v.nullish(ranged('fontSize')),
   fontWeight: v.nullish(v.pipe(int('font weight'), v.minValue(100), v.maxValue(900))),
   color: v.nullish(color),
 });
@@ -70,8 +161,11 @@ const tileSchema = v.object({
   title: text('tile title'),
   titleStyle: v.nullish(textStyleSchema),
   image: assetPath,
-  padding: v.tuple([nonNegative, nonNegative, nonNegative, nonNegative], 'four numbers [left, top, right, bottom]'),
-  shape: v.object({ radius: nonNegative, borderWidth: nonNegative, borderColor: color }),
+  padding: v.tuple(
+    [ranged('tilePadding'), ranged('tilePadding'), ranged('tilePadding'), ranged('tilePadding')],
+    'four numbers [left, top, right, bottom]',
+  ),
+  shape: v.object({ radius: ranged('tileRadius'), borderWidth: ranged('tileBorderWidth'), borderColor: color }),
 });
 
 const headerActionSchema = v.object({ label: text('label'), icon: iconSchema, url: text('url') });
@@ -106,7 +200,7 @@ export const activitySchema = v.variant(
       type: v.literal('dashboard'),
       ...common,
       children: v.array(v.object({ childRoute: text('route path'), dashboardRoute: text('route path') })),
-      columns: v.pipe(int('columns'), v.minValue(1, 'at least 1 column')),
+      columns: ranged('columns'),
     }),
     v.object({ type: v.literal('customPage'), ...common, htmlPath: assetPath }),
     v.object({ type: v.literal('audioPlayer'), ...common, tracks: v.array(trackSchema) }),
@@ -134,14 +228,14 @@ export const configSchema = v.object({
   $schema: v.optional(text("the address of the configuration's JSON Schema")),
   appName: v.pipe(text('app name'), v.nonEmpty('a non-empty app name')),
   versionName: text('version name'),
-  versionCode: int('version code'),
+  versionCode: ranged('versionCode'),
   packageId: pattern(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'a reverse-domain package id'),
   builderVersion: text('builder version'),
   projectId: pattern(/^\d+$/, 'a numeric project id'),
   initialRoute: text('route path'),
-  interstitialDelayMs: v.pipe(int('milliseconds'), v.minValue(0, 'milliseconds >= 0')),
+  interstitialDelayMs: ranged('interstitialDelayMs'),
   statistics: v.object({
-    baseUrl: pattern(/^https?:\/\/[^/\s]+\/?$/, 'a scheme and host such as "https://stats.example.com"'),
+    baseUrl: statisticsBaseUrl,
     appKey: uuid,
     signingKey: pattern(/^[0-9a-fA-F]{8}$/, '8 hexadecimal digits'),
   }),
@@ -191,10 +285,10 @@ export const configSchema = v.object({
           v.object({ type: v.literal('entry'), activity: text('route path') }),
           v.object({
             type: v.literal('divider'),
-            height: nonNegative,
-            thickness: nonNegative,
-            indent: nonNegative,
-            endIndent: v.nullish(nonNegative),
+            height: ranged('dividerHeight'),
+            thickness: ranged('dividerThickness'),
+            indent: ranged('dividerIndent'),
+            endIndent: v.nullish(ranged('dividerIndent')),
             color: v.nullish(color),
           }),
         ],
