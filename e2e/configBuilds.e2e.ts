@@ -48,10 +48,23 @@ function readmeExample(): RawConfigJson {
   return JSON.parse(/```json\n([\s\S]*?)\n```/.exec(readme)![1]!) as RawConfigJson;
 }
 
-const candidates: Array<{ name: string; config: RawConfigJson | null; refused?: true }> = [
+/** Tile captions in a family the shell does not ship: the checker warns, the app logs it and draws the default face. */
+function unshippedFont(): RawConfigJson {
+  const config = sampleConfig();
+  for (const activity of config.activities) {
+    for (const tile of Object.values(
+      (activity.tiles ?? {}) as Record<string, { titleStyle?: { fontFamily?: string } }>,
+    ))
+      if (tile.titleStyle) tile.titleStyle.fontFamily = 'Arial';
+  }
+  return config;
+}
+
+const candidates: Array<{ name: string; config: RawConfigJson | null; refused?: true; logs?: string }> = [
   { name: 'shipped sample', config: null },
   { name: 'README example', config: readmeExample() },
   { name: '"$" texts, services left out', config: dollarsAndNoServices() },
+  { name: 'unshipped caption font', config: unshippedFont(), logs: "No font family by name 'Arial' was found." },
   // The unit tests' fixture names pictures that exist only in those tests: the checker refuses it.
   { name: 'unit-test fixture', config: makeRawConfig() as unknown as RawConfigJson, refused: true },
 ];
@@ -93,8 +106,12 @@ async function serve(dir: string): Promise<{ server: Server; url: string }> {
 // One worker builds them one after the other (Vite allows one build of a project at a time).
 test.describe.configure({ mode: 'serial' });
 
-for (const [index, { name, config: candidate, refused }] of candidates.entries()) {
-  test(`the ${name} ${refused ? 'is refused by the checker' : 'builds and opens'}`, async ({ page, outside }) => {
+for (const [index, { name, config: candidate, refused, logs }] of candidates.entries()) {
+  test(`the ${name} ${refused ? 'is refused by the checker' : 'builds and opens'}`, async ({
+    page,
+    outside,
+    consoleLines,
+  }) => {
     test.setTimeout(90_000);
     const { ok, dir } = build(index, name, candidate);
     expect(ok).toBe(!refused);
@@ -118,6 +135,7 @@ for (const [index, { name, config: candidate, refused }] of candidates.entries()
       await card.click();
       await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(child.title as string);
       expect(errors).toEqual([]);
+      if (logs) expect(consoleLines.filter((l) => l === logs)).toHaveLength(1);
       if (!config.pushAppId) expect(outside.matching(/onesignal/i)).toEqual([]);
       if (!config.errorReporting) expect(outside.matching(/sentry|ingest/i)).toEqual([]);
     } finally {

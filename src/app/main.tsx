@@ -31,10 +31,8 @@ export async function main(): Promise<void> {
   console.debug = () => {};
   // 4. Everything after this runs inside the guarded zone.
   installGuardedZone(window, reportError);
-  const platform = createPlatform({
-    reportFont: (message) => reportError(new Error(message)),
-    firebaseWeb: config.firebaseWeb,
-  });
+  // An unknown font family goes to the developer log (the default face draws it): the checker only warns about it.
+  const platform = createPlatform({ firebaseWeb: config.firebaseWeb });
   connectUsageEventsToFlurry(platform.flurry);
   // Once the app has taken the first screen over: the fonts, and the browser
   // build's offline support (whose download of the whole app would compete
