@@ -62,4 +62,37 @@ test.describe('Firebase Analytics', () => {
     expect(names).not.toContain('app_open');
     expect(names).not.toContain('screen_view');
   });
+
+  test("a captive portal answering the tag host: the failure stays the analytics service's", async ({
+    page,
+    outside,
+    consoleLines,
+  }) => {
+    answerFirebase(outside);
+    outside.on('www.googletagmanager.com', (_request, route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><html><head><title>Wi-Fi login</title></head><body><form>Accept</form></body></html>',
+      }),
+    );
+    // Every error event would pass the one-in-ten sampling.
+    await page.addInitScript(() => {
+      Math.random = () => 0.05;
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await useConfig(page, configWithFirebase());
+    await page.goto('/');
+    await outside.waitFor('www.googletagmanager.com');
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('Analytics tag script failed: ')))
+      .toEqual(['Analytics tag script failed: Script error.']);
+    const { tileTitle, activityTitle } = firstTile();
+    await page.getByRole('button', { name: tileTitle }).click();
+    await expect(page.getByRole('heading', { name: activityTitle }).first()).toBeVisible();
+    expect(errors).toEqual([]);
+    expect(consoleLines.filter((l) => l.startsWith('Uncaught error'))).toEqual([]);
+    expect(outside.matching((r) => /ingest/.test(r.url.host) && /Script error/.test(r.body ?? ''))).toEqual([]);
+  });
 });

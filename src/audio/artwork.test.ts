@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeAssets } from '../platform/assets/fake';
 import { NO_TEMP_DIR } from '../platform/tempDir/definitions';
@@ -70,23 +71,43 @@ describe('extractPicture', () => {
     return new Uint8Array([...id3(frame.length + n, [...frame, ...body]), ...new Uint8Array(256).fill(0xff)]);
   }
   const noise = Uint8Array.from({ length: 512 }, (_, i) => (i * 7919 + 13) % 251);
-  const headed = (head: number[]) => new Uint8Array([...head, ...noise]);
+  const bytes = (...parts: ArrayLike<number>[]) => new Uint8Array(parts.flatMap((p) => [...Array.from(p)]));
+  const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+  const JPEG_END = [0xff, 0xd9];
+  const riff = (kind: number[]) => {
+    const size = 4 + noise.length;
+    return bytes([0x52, 0x49, 0x46, 0x46, size & 0xff, (size >> 8) & 0xff, 0, 0], kind, noise);
+  };
 
   it.each([
     ['zeros', false, new Uint8Array(512)],
     ['random bytes', false, noise],
     ['text', false, new TextEncoder().encode('<html>not a picture</html>')],
     ['a lone JPEG marker', false, new Uint8Array(JPEG_START)],
-    ['JPEG', true, headed(JPEG_START)],
-    ['PNG', true, headed([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
-    ['GIF89a', true, headed([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])],
-    ['WebP', true, headed([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50])],
-    ['RIFF that is not WebP', false, headed([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45])],
+    ['JPEG', true, bytes(JPEG_START, noise, JPEG_END)],
+    ['JPEG padded with zeros', true, bytes(JPEG_START, noise, JPEG_END, new Uint8Array(16))],
+    ['JPEG cut short (no end marker)', false, bytes(JPEG_START, noise)],
+    ['PNG', true, bytes(PNG_HEAD, noise, IEND)],
+    ['PNG cut short (no IEND)', false, bytes(PNG_HEAD, noise)],
+    ['GIF89a', true, bytes([0x47, 0x49, 0x46, 0x38, 0x39, 0x61], noise, [0x3b])],
+    ['WebP', true, riff([0x57, 0x45, 0x42, 0x50])],
+    ['WebP cut short', false, riff([0x57, 0x45, 0x42, 0x50]).subarray(0, 300)],
+    ['RIFF that is not WebP', false, riff([0x57, 0x41, 0x56, 0x45])],
   ] as const)('picture data of %s counts as a picture: %s', async (_name, picture, data) => {
     const assets = createFakeAssets({ 'a.mp3': withPicture(data) });
     serveFakeAssets(assets);
     const bytes = await extractPicture('asset:///a.mp3', assets, createFakeWorkers());
     expect(bytes).toEqual(picture ? data : null);
+  });
+
+  it('gives null for a tag whose version byte says 2.4 over 2.3 frames (its picture comes out cut short)', async () => {
+    const file = new Uint8Array(readFileSync(SAMPLE_MP3[1]!));
+    expect(file[3]).toBe(3);
+    file[3] = 4;
+    const assets = createFakeAssets({ 'a.mp3': file });
+    serveFakeAssets(assets);
+    expect(await extractPicture('asset:///a.mp3', assets, createFakeWorkers())).toBeNull();
   });
 
   it('gives null for a missing asset and for a failing worker', async () => {
