@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
@@ -28,6 +28,9 @@ interface Fixture {
   readonly iconColor: string | null;
   readonly withPlayer: boolean;
   readonly firebase: boolean;
+  readonly push: boolean;
+  readonly flurry: boolean;
+  readonly errorReporting: boolean;
 }
 
 const PODCAST: Fixture = {
@@ -40,9 +43,13 @@ const PODCAST: Fixture = {
   iconColor: '#ff0000',
   withPlayer: true,
   firebase: true,
+  push: true,
+  flurry: true,
+  errorReporting: true,
 };
+// Everything off, and an id that is valid on Android only.
 const ONE_PAGE: Fixture = {
-  packageId: 'com.example.onepage',
+  packageId: 'com.example.one_page',
   appName: 'One Page',
   versionName: '1.0.7',
   versionCode: 7,
@@ -51,7 +58,11 @@ const ONE_PAGE: Fixture = {
   iconColor: null,
   withPlayer: false,
   firebase: false,
+  push: false,
+  flurry: false,
+  errorReporting: false,
 };
+const iosId = (fixture: Fixture) => fixture.packageId.replace(/_/g, '-');
 
 let tmp: string;
 let project: string;
@@ -64,6 +75,8 @@ beforeAll(() => {
   for (const dir of ['android', 'ios']) {
     cpSync(path.join(repo, dir), path.join(project, dir), { recursive: true, filter: (source) => !skip.test(source) });
   }
+  // The packages the projects name, as `npm ci` installs them (read only: rm takes the link, not its target).
+  symlinkSync(path.join(repo, 'node_modules'), path.join(project, 'node_modules'), 'dir');
 });
 
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -159,12 +172,14 @@ async function writeFixture(fixture: Fixture): Promise<{ config: RawConfig; asse
       appKey: '7642d7c8-1a1c-43d8-956e-a745fc6b4a2f',
       signingKey: '5e63a85b',
     },
-    flurryAndroidApiKey: '',
-    flurryIosApiKey: '',
-    pushAppId: 'a90d5ac7-13ce-48e8-9424-25957378f642',
+    flurryAndroidApiKey: fixture.flurry ? 'ABCDEFGHIJ0123456789' : '',
+    flurryIosApiKey: fixture.flurry ? 'ZYXWVUTSRQ9876543210' : '',
+    ...(fixture.push ? { pushAppId: 'a90d5ac7-13ce-48e8-9424-25957378f642' } : {}),
     ...(fixture.admob ? { admobAppIdAndroid: fixture.admob.android, admobAppIdIos: fixture.admob.ios } : {}),
     ...(fixture.iconColor ? { appIcon: 'downloaded_assets/icon.png' } : {}),
-    errorReporting: { userId: '634042', dsn: 'https://abc@o1.ingest.sentry.io/2' },
+    ...(fixture.errorReporting
+      ? { errorReporting: { userId: '634042', dsn: 'https://abc@o1.ingest.sentry.io/2' } }
+      : {}),
     theme: { palette },
     drawer: { headerTitle: 'Header Title', headerSubtitle: '', entries: [] },
     bannerAdUnits: fixture.admob ? [{ adUnitId: 'ca-app-pub-3940256099942544/6300978111' }] : [],
@@ -194,6 +209,11 @@ interface Produced {
   readonly strings: string;
   readonly infoPlist: string;
   readonly pbxproj: string;
+  readonly privacy: Record<string, unknown>;
+  readonly entitlements: Record<string, unknown>;
+  readonly packages: string;
+  /** The push plugin's own Swift package, or null when the app has none. */
+  readonly pushPackage: string | null;
   readonly googleServices: boolean;
   readonly googleServiceInfo: boolean;
   /** Colour in the middle of the launcher icons. */
@@ -223,6 +243,10 @@ async function generate(fixture: Fixture): Promise<Produced> {
     strings: read(FILES.strings),
     infoPlist: read(FILES.infoPlist),
     pbxproj: read(FILES.pbxproj),
+    privacy: plist.parse(read(FILES.privacyManifest)) as Record<string, unknown>,
+    entitlements: plist.parse(read(FILES.entitlements)) as Record<string, unknown>,
+    packages: read(FILES.iosPackages),
+    pushPackage: existsSync(path.join(project, FILES.pushPackage)) ? read(FILES.pushPackage) : null,
     googleServices: existsSync(path.join(project, FILES.googleServices)),
     googleServiceInfo: existsSync(path.join(project, FILES.googleServiceInfo)),
     androidIcon: (await centre('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).color,
@@ -256,7 +280,7 @@ describe('native projects written from two configurations in a row', () => {
     expect(gradle).toMatch(new RegExp(`applicationId '${own.packageId}'`));
     expect(gradle).toMatch(new RegExp(`versionCode ${own.versionCode}\\n`));
     expect(gradle).toContain(`versionName '${own.versionName}'`);
-    expect(adsAppId(manifest)).toBe(own.admob?.android ?? SAMPLE_ADS_APP_ID.android);
+    expect(adsAppId(manifest)).toBe(own.admob?.android);
     // Android resources read a bare apostrophe as the end of the text.
     expect(stringValue(strings, 'app_name')).toBe(own.appName.replace(/'/g, "\\'"));
     expect(stringValue(strings, 'package_name')).toBe(own.packageId);
@@ -276,17 +300,17 @@ describe('native projects written from two configurations in a row', () => {
     expect(info.CFBundleDisplayName).toBe(own.appName);
     expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
     expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
-    expect(info.GADApplicationIdentifier).toBe(own.admob?.ios ?? SAMPLE_ADS_APP_ID.ios);
-    expect(info.NSUserTrackingUsageDescription).toContain(own.appName);
-    expect(info.UIBackgroundModes).toEqual(['audio', 'remote-notification']);
-    expect(info.SKAdNetworkItems).toEqual([{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }]);
     const settings = (key: string) => [...pbxproj.matchAll(new RegExp(`\\b${key} = ([^;]+);`, 'g'))].map((m) => m[1]);
-    expect(settings('PRODUCT_BUNDLE_IDENTIFIER')).toEqual([own.packageId, own.packageId]);
+    // A "-" makes the value a quoted pbx string.
+    expect(settings('PRODUCT_BUNDLE_IDENTIFIER').map((id) => id!.replace(/^"|"$/g, ''))).toEqual([
+      iosId(own),
+      iosId(own),
+    ]);
     expect(new Set(settings('MARKETING_VERSION'))).toEqual(new Set([own.versionName]));
     expect(new Set(settings('CURRENT_PROJECT_VERSION'))).toEqual(new Set([String(own.versionCode)]));
     expect(settings('CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements']);
     for (const text of [infoPlist, pbxproj]) {
-      expect(text).not.toContain(other.packageId);
+      expect(text).not.toContain(iosId(other));
       expect(text).not.toContain(other.appName.replace(/&/g, '&amp;'));
       if (other.admob) expect(text).not.toContain(other.admob.ios);
     }
@@ -306,25 +330,10 @@ describe('native projects written from two configurations in a row', () => {
     expect(second.pbxproj).not.toContain('GoogleService-Info.plist');
   });
 
-  it('keeps the activity in its own package whatever the application id, and names what the plugins need', () => {
+  it('keeps the activity in its own package whatever the application id', () => {
     expect(second.gradle).toContain(`namespace = "${ANDROID_NAMESPACE}"`);
     const java = path.join(project, 'android/app/src/main/java');
-    expect(listFiles(java).map((f) => path.relative(java, f))).toEqual([
-      'com/velmora/shell/MainActivity.java',
-      'com/velmora/shell/flurry/FlurryPlugin.java',
-    ]);
-    for (const permission of [
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      'WAKE_LOCK',
-      'POST_NOTIFICATIONS',
-    ]) {
-      expect(second.manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
-    }
-    // Written twice, the manifest gains nothing.
-    expect(second.manifest.match(/uses-permission/g)).toHaveLength(first.manifest.match(/uses-permission/g)!.length);
-    expect(second.manifest.match(/APPLICATION_ID/g)).toHaveLength(1);
-    expect(second.pbxproj.match(/XCRemoteSwiftPackageReference "Flurry" \*\/ = \{/g)).toHaveLength(1);
+    expect(listFiles(java).map((f) => path.relative(java, f))).toEqual(['com/velmora/shell/MainActivity.java']);
     expect(second.pbxproj.match(/FlurryPlugin\.swift in Sources \*\/ = \{/g)).toHaveLength(1);
   });
 
@@ -352,6 +361,221 @@ describe('native projects written from two configurations in a row', () => {
         1,
       );
     }
+  });
+
+  it.each([
+    ['everything on', () => first, true],
+    ['no ads, no push, no Flurry, no player', () => second, false],
+  ])('%s: the Android manifest and Gradle file hold only what its plugins need', (_, produced, on) => {
+    const { manifest, gradle } = produced();
+    const doc = new DOMParser().parseFromString(manifest, 'text/xml');
+    const permissions = Array.from(doc.getElementsByTagName('uses-permission')).map(
+      (e) =>
+        `${e.getAttribute('android:name')}${e.getAttribute('tools:node') ? ` (${e.getAttribute('tools:node')})` : ''}`,
+    );
+    const meta = Array.from(doc.getElementsByTagName('meta-data')).map((e) => e.getAttribute('android:name'));
+    const base = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+    if (on) {
+      expect(permissions.sort()).toEqual(
+        [
+          ...base,
+          'android.permission.FOREGROUND_SERVICE',
+          'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+          'android.permission.WAKE_LOCK',
+          'android.permission.POST_NOTIFICATIONS',
+        ].sort(),
+      );
+      expect(meta).toEqual(
+        expect.arrayContaining(['com.google.android.gms.ads.APPLICATION_ID', 'com.onesignal.suppressLaunchURLs']),
+      );
+      expect(gradle).toMatch(/^def withFlurry = true$/m);
+    } else {
+      // The analytics SDK's advertising-id permission is taken out as well.
+      expect(permissions.sort()).toEqual([...base, 'com.google.android.gms.permission.AD_ID (remove)'].sort());
+      expect(meta).not.toContain('com.google.android.gms.ads.APPLICATION_ID');
+      expect(meta).not.toContain('com.onesignal.suppressLaunchURLs');
+      expect(manifest).not.toContain('Opened notifications');
+      expect(manifest).not.toContain(SAMPLE_ADS_APP_ID.android);
+      expect(gradle).toMatch(/^def withFlurry = false$/m);
+    }
+    // Still a well-formed manifest: one <application>, its activity, no blank runs.
+    expect(doc.getElementsByTagName('activity')).toHaveLength(1);
+    expect(manifest).not.toMatch(/\n\s*\n\s*\n\s*\n/);
+  });
+
+  it.each([
+    ['everything on', () => first, true],
+    ['no ads, no push, no Flurry, no player', () => second, false],
+  ])("%s: Info.plist and the entitlements hold only the linked services' entries", (_, produced, on) => {
+    const info = plist.parse(produced().infoPlist) as Record<string, unknown>;
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    if (on) {
+      expect(info.GADApplicationIdentifier).toBe(PODCAST.admob!.ios);
+      expect(info.NSUserTrackingUsageDescription).toContain(PODCAST.appName);
+      expect(info.UIBackgroundModes).toEqual(['audio', 'remote-notification']);
+      const networks = (info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map(
+        (i) => i.SKAdNetworkIdentifier,
+      );
+      expect(networks[0]).toBe('cstr6suwn9.skadnetwork');
+      expect(networks.length).toBeGreaterThan(40);
+      expect(new Set(networks).size).toBe(networks.length);
+      for (const id of networks) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
+      expect(produced().entitlements).toEqual({ 'aps-environment': 'development' });
+    } else {
+      for (const key of [
+        'GADApplicationIdentifier',
+        'SKAdNetworkItems',
+        'NSUserTrackingUsageDescription',
+        'UIBackgroundModes',
+      ])
+        expect(info).not.toHaveProperty(key);
+      // No location purpose string in either: the push SDK's location module is not linked.
+      expect(produced().entitlements).toEqual({});
+    }
+    expect(info).not.toHaveProperty('NSLocationWhenInUseUsageDescription');
+  });
+
+  it('writes a privacy manifest from what each app links and sends', () => {
+    const apis = (privacy: Record<string, unknown>) =>
+      Object.fromEntries(
+        (
+          privacy.NSPrivacyAccessedAPITypes as {
+            NSPrivacyAccessedAPIType: string;
+            NSPrivacyAccessedAPITypeReasons: string[];
+          }[]
+        ).map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]),
+      );
+    const collected = (privacy: Record<string, unknown>) =>
+      Object.fromEntries(
+        (
+          privacy.NSPrivacyCollectedDataTypes as {
+            NSPrivacyCollectedDataType: string;
+            NSPrivacyCollectedDataTypeTracking: boolean;
+            NSPrivacyCollectedDataTypePurposes: string[];
+          }[]
+        ).map((d) => [
+          d.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+          {
+            tracking: d.NSPrivacyCollectedDataTypeTracking,
+            purposes: d.NSPrivacyCollectedDataTypePurposes.map((p) =>
+              p.replace('NSPrivacyCollectedDataTypePurpose', ''),
+            ),
+          },
+        ]),
+      );
+    expect(apis(first.privacy)).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    const sent = collected(first.privacy);
+    expect(Object.keys(sent).sort()).toEqual(
+      [
+        'AdvertisingData',
+        'CoarseLocation',
+        'CrashData',
+        'DeviceID',
+        'OtherDiagnosticData',
+        'OtherUsageData',
+        'ProductInteraction',
+      ].sort(),
+    );
+    expect(sent.DeviceID).toEqual({
+      tracking: true,
+      purposes: ['ThirdPartyAdvertising', 'Analytics', 'AppFunctionality'],
+    });
+    expect(sent.CrashData).toEqual({ tracking: false, purposes: ['AppFunctionality'] });
+    // Listing the ads network's hosts as tracking domains would block its ads for every user who declines tracking.
+    expect([first.privacy.NSPrivacyTracking, first.privacy.NSPrivacyTrackingDomains]).toEqual([false, []]);
+
+    // Preferences only, and nothing sent: no ads, analytics, crash reports or push.
+    expect(apis(second.privacy)).toEqual({ NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] });
+    expect(collected(second.privacy)).toEqual({});
+    // In the app's resources, once.
+    for (const { pbxproj } of [first, second]) {
+      expect(pbxproj.match(/PrivacyInfo\.xcprivacy in Resources \*\/ = \{/g)).toHaveLength(1);
+    }
+  });
+
+  it('links each app to the Swift packages of its own plugins, all inside the repository', () => {
+    const listed = (packages: string) => [...packages.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)];
+    const names = (packages: string) => listed(packages).map((m) => m[1]);
+    expect(names(first.packages)).toEqual([
+      'CapacitorCommunityAdmob',
+      'CapacitorFirebaseAnalytics',
+      'CapacitorApp',
+      'CapacitorAppLauncher',
+      'CapacitorDevice',
+      'CapacitorFilesystem',
+      'CapacitorPreferences',
+      'CapacitorScreenOrientation',
+      'CapacitorShare',
+      'CapgoCapacitorMediaSession',
+      'SentryCapacitor',
+      'CapacitorPluginAppTrackingTransparency',
+      'OneSignalPush',
+    ]);
+    expect(names(second.packages)).toEqual([
+      'CapacitorFirebaseAnalytics',
+      'CapacitorApp',
+      'CapacitorAppLauncher',
+      'CapacitorDevice',
+      'CapacitorPreferences',
+      'CapacitorScreenOrientation',
+      'CapacitorShare',
+    ]);
+    // Every product named is a package listed.
+    for (const packages of [first.packages, second.packages]) {
+      const products = [...packages.matchAll(/\.product\(name: "[^"]+", package: "([^"]+)"\)/g)].map((m) => m[1]);
+      expect(new Set(products)).toEqual(new Set(['capacitor-swift-pm', ...names(packages)]));
+    }
+    expect(second.pushPackage).toBeNull();
+  });
+
+  it("builds the push plugin's package without the location module or a Package.swift inside node_modules", () => {
+    // Generated anew for the first app: the second removed it.
+    return generate(PODCAST).then((podcast) => {
+      const pkg = podcast.pushPackage!;
+      const dir = path.join(project, path.dirname(FILES.pushPackage));
+      expect(pkg).toContain('.product(name: "Cordova", package: "capacitor-swift-pm")');
+      expect(pkg).toMatch(/\.product\(name: "OneSignalFramework", package: "OneSignal-XCFramework"\)/);
+      expect(pkg).not.toMatch(/OneSignalLocation|cordova-ios|node_modules/);
+      // The SDK version its plugin's own package pins.
+      const upstream = readFileSync(path.join(repo, 'node_modules/onesignal-cordova-plugin/Package.swift'), 'utf8');
+      const pinned = /OneSignal-XCFramework\.git", exact: "([^"]+)"/;
+      expect(pinned.exec(pkg)?.[1]).toBe(pinned.exec(upstream)?.[1]);
+      expect(
+        listFiles(path.join(dir, 'Sources/OneSignalPush'))
+          .map((f) => path.basename(f))
+          .sort(),
+      ).toEqual(['OneSignalPush.h', 'OneSignalPush.m']);
+      // Each local package of the app's list is where its path says, relative to CapApp-SPM.
+      const spm = path.join(project, path.dirname(FILES.iosPackages));
+      for (const [, , where] of podcast.packages.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)) {
+        expect(existsSync(path.join(spm, where!, 'Package.swift')), where).toBe(true);
+      }
+    });
+  }, 60_000);
+
+  it('links Flurry on iOS from a release with its module, only in apps with Flurry keys', () => {
+    const flurryRef = /XCRemoteSwiftPackageReference "Flurry" \*\/ = \{[^}]*requirement = \{([^}]*)\}/;
+    const requirement = flurryRef.exec(first.pbxproj)?.[1] ?? '';
+    expect(requirement).toMatch(/kind = upToNextMajorVersion;/);
+    expect(requirement).toMatch(/minimumVersion = 12\.0\.0;/);
+    expect(first.pbxproj.match(/Flurry in Frameworks \*\/ = \{/g)).toHaveLength(1);
+    expect(first.pbxproj).toContain('SystemConfiguration.framework in Frameworks');
+    const conditions = (pbxproj: string) =>
+      [...pbxproj.matchAll(/SWIFT_ACTIVE_COMPILATION_CONDITIONS = ([^;]+);/g)].map((m) => m[1]);
+    expect(conditions(first.pbxproj)).toEqual(expect.arrayContaining(['"DEBUG FLURRY"', 'FLURRY']));
+
+    expect(second.pbxproj).not.toMatch(/FlurrySwiftPackage|Flurry in Frameworks|SystemConfiguration/);
+    expect(conditions(second.pbxproj)).not.toContain('FLURRY');
+    expect(conditions(second.pbxproj).join(' ')).not.toMatch(/FLURRY/);
+    // With the condition set, a missing SDK is a compile error rather than a plugin that rejects every call.
+    const swift = readFileSync(path.join(project, 'ios/App/App/FlurryPlugin.swift'), 'utf8');
+    expect(swift).toMatch(
+      /#if FLURRY[\s\S]*#if canImport\(Flurry_iOS_SDK\)\s*import Flurry_iOS_SDK\s*#else\s*#error\(/,
+    );
+    expect(swift).not.toMatch(/reject\("the Flurry SDK is not linked/);
   });
 });
 
