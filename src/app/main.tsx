@@ -15,6 +15,8 @@ import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
+import { audioSession } from '../platform/audioSession';
+import { startAudioSession } from '../audio/audioSessionStart';
 import './app.css';
 
 /**
@@ -36,6 +38,7 @@ export async function main(): Promise<void> {
     firebaseWeb: config.firebaseWeb,
   });
   connectUsageEventsToFlurry(platform.flurry);
+  startAudioSession(config, audioSession(), platform.log);
   // Once the app has taken the first screen over: the fonts, and the browser
   // build's offline support (whose download of the whole app would compete
   // with the first screen's pictures and code).
