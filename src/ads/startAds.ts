@@ -47,9 +47,9 @@ export function startedAds(): StartedAds<ImpressionStatistics> | null {
 }
 
 /**
- * Creates the statistics service and the ad managers, starts the ads SDK and
- * registers the managers as navigation listeners. Only the SDK
- * initialisation is caught: a failing device query or tracking prompt ends
+ * Creates the statistics service and the ad managers, asks for ad consent,
+ * starts the ads SDK and registers the managers as navigation listeners. Only
+ * the consent request and the SDK initialisation are caught: a failing device query or tracking prompt ends
  * this with its error (the services created so far stay in startedAds()).
  */
 export async function startAds<S extends ImpressionStatistics>(
@@ -78,6 +78,16 @@ export async function startAds<S extends ImpressionStatistics>(
   }
 
   const units = [...config.extraAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits];
+  if (units.length > 0) {
+    // Consent before the tracking prompt and before any ad request. Without an
+    // answer (offline, a failing platform) the ads start all the same: the SDK
+    // then serves what needs no consent.
+    try {
+      await deps.ads.requestConsent();
+    } catch (error) {
+      deps.log(`Ad consent request failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   if (deps.system.isIOS() && units.length > 0) {
     // The answer is not used: the SDK reads the authorisation itself.
     await deps.device.requestTrackingAuthorization();

@@ -1,5 +1,6 @@
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -26,6 +27,12 @@ export function createNativeAds(): AdsPort {
   const interstitials = new NativeInterstitials();
   const banners = new NativeBanners();
   return {
+    async requestConsent() {
+      // Asked on every launch: the consent platform answers from its stored
+      // choice and shows the form only when one is due (first run, expiry).
+      const info = await AdMob.requestConsentInfo();
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) await AdMob.showConsentForm();
+    },
     // The plugin reports no adapter statuses, so the map is empty.
     initialize: async (): Promise<InitializationStatus> => (await AdMob.initialize(), new Map()),
     loadInterstitial: (adUnitId, callbacks) => interstitials.load(adUnitId, callbacks),
