@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { topPage } from './support/ads';
+import { openPlayer } from './support/audio';
+import { expect, NativeError, NO_INTERSTITIALS, test, useOverrides, type NativeSide } from './support/native';
+
+// What a phone app does that a web page does not: it stays alive behind the
+// home screen, keeps its audio session, and asks for ad consent before ads.
+
+const HOME = /dashboard_1677413592/;
+
+test.beforeEach(async ({ page, native }) => {
+  await useOverrides(page, NO_INTERSTITIALS);
+  native.answer('AdMob', 'prepareInterstitial', () => {
+    throw new NativeError('No fill.', 3);
+  });
+});
+
+/** Keeps every audio element the app makes reachable from the test. */
+async function trackAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (globalThis as { __audioElements?: HTMLAudioElement[] }).__audioElements = made;
+    window.Audio = function (src?: string) {
+      const element = new Original(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+  });
+}
+
+/** The playing element's position in seconds, or null when nothing plays. */
+const playingAt = (page: Page) =>
+  page.evaluate(() => {
+    const playing = (globalThis as { __audioElements?: HTMLAudioElement[] }).__audioElements?.find((a) => !a.paused);
+    return playing ? playing.currentTime : null;
+  });
+
+const lastPlaybackState = (native: NativeSide) =>
+  native.callsOf('MediaSession', 'setPlaybackState').at(-1)?.options.playbackState;
+
+test.describe('android: Back on the first screen', () => {
+  test('moves the app to the back instead of ending it: the audio plays on and the app reopens where it was', async ({
+    page,
+    native,
+  }) => {
+    await trackAudioElements(page);
+    await page.goto('/');
+    const player = await openPlayer(page);
+    await player.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => playingAt(page)).toBeGreaterThan(0);
+
+    await native.emit('App', 'backButton', { canGoBack: false });
+    await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+    await native.emit('App', 'backButton', { canGoBack: false });
+    await native.waitFor('App', 'minimizeApp');
+    await native.emit('App', 'appStateChange', { isActive: false });
+
+    // Still playing, further on, with the system's controls saying so.
+    const leftAt = (await playingAt(page))!;
+    await expect.poll(() => playingAt(page)).toBeGreaterThan(leftAt);
+    expect(lastPlaybackState(native)).toBe('playing');
+    expect(native.callsOf('App', 'exitApp')).toEqual([]);
+
+    await native.emit('App', 'appStateChange', { isActive: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+    const again = await openPlayer(page);
+    await expect(again.getByRole('button', { name: 'Pause' })).toBeVisible();
+  });
+});
+
+test.describe('ios: the audio session', () => {
+  test.use({ nativePlatform: 'ios' });
+
+  test('is set to playback at launch, and an interruption pauses the player, which shows it', async ({
+    page,
+    native,
+  }) => {
+    await trackAudioElements(page);
+    await page.goto('/');
+    await native.waitFor('AudioSession', 'configure');
+    // Before any playback, once.
+    expect(native.callsOf('MediaSession')).toEqual([]);
+
+    const player = await openPlayer(page);
+    await player.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => playingAt(page)).toBeGreaterThan(0);
+    expect(await native.emit('AudioSession', 'interruption', { type: 'began' })).toBe(1);
+    await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect.poll(() => playingAt(page)).toBeNull();
+    await expect.poll(() => lastPlaybackState(native)).toBe('paused');
+
+    // The call ends: the user decides when to go on.
+    await native.emit('AudioSession', 'interruption', { type: 'ended', shouldResume: true });
+    await player.getByRole('button', { name: 'Play' }).click();
+    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect(native.callsOf('AudioSession', 'configure')).toHaveLength(1);
+  });
+});
+
+test('android: the audio session needs no set-up', async ({ page, native }) => {
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME);
+  await native.waitFor('AdMob', 'initialize');
+  expect(native.callsOf('AudioSession')).toEqual([]);
+});
+
+// The ads start-up's calls in order: consent, the tracking prompt, the SDK, the first ad requests.
+const adStart = (native: NativeSide) =>
+  native.calls
+    .filter(
+      (c) =>
+        (c.plugin === 'AdMob' &&
+          ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial', 'showBanner'].includes(
+            c.method,
+          )) ||
+        (c.plugin === 'AppTrackingTransparency' && c.method === 'requestPermission'),
+    )
+    .map((c) => `${c.plugin}.${c.method}`);
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}: ad consent`, () => {
+    test.use({ nativePlatform: platform });
+    const tracking = platform === 'ios' ? ['AppTrackingTransparency.requestPermission'] : [];
+
+    test('is asked before the tracking prompt and the first ad request, with the form when it is required', async ({
+      page,
+      native,
+    }) => {
+      native.answer('AdMob', 'requestConsentInfo', () => ({
+        status: 'REQUIRED',
+        isConsentFormAvailable: true,
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      }));
+      await page.goto('/');
+      await native.waitFor('AdMob', 'showBanner');
+      expect(adStart(native).slice(0, 3 + tracking.length)).toEqual([
+        'AdMob.requestConsentInfo',
+        'AdMob.showConsentForm',
+        ...tracking,
+        'AdMob.initialize',
+      ]);
+    });
+
+    test('shows no form when none is required, and the ads start when the request fails', async ({ page, native }) => {
+      await page.goto('/');
+      await native.waitFor('AdMob', 'showBanner');
+      expect(adStart(native).slice(0, 2 + tracking.length)).toEqual([
+        'AdMob.requestConsentInfo',
+        ...tracking,
+        'AdMob.initialize',
+      ]);
+      expect(native.callsOf('AdMob', 'showConsentForm')).toEqual([]);
+
+      // The next launch, offline: the consent platform cannot be reached.
+      native.calls.length = 0;
+      native.answer('AdMob', 'requestConsentInfo', () => {
+        throw new NativeError('Error requesting consent info: network unavailable');
+      });
+      await page.reload();
+      await native.waitFor('AdMob', 'showBanner');
+      expect(adStart(native).slice(0, 2 + tracking.length)).toEqual([
+        'AdMob.requestConsentInfo',
+        ...tracking,
+        'AdMob.initialize',
+      ]);
+    });
+  });
+}
