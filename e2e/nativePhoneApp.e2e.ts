@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { topPage } from './support/ads';
+import { tapTile, topPage } from './support/ads';
 import { openPlayer } from './support/audio';
 import { expect, NativeError, NO_INTERSTITIALS, test, useOverrides, type NativeSide } from './support/native';
+import { pageFrame } from './support/webView';
 
 // What a phone app does that a web page does not: it stays alive behind the
 // home screen, keeps its audio session, and asks for ad consent before ads.
@@ -168,3 +169,24 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+// Run in both projects: on the loopback address the page gets a second origin
+// (the server's other name); on the phone's one origin it gets an opaque one.
+test('a custom page takes the path of the origin the app is served from', async ({ page, native, nativeOrigin }) => {
+  await page.goto('/');
+  await tapTile(page, 'Town Walks');
+  const frame = topPage(page).locator('iframe.webview-frame');
+  await expect(frame).toHaveCount(1);
+  await expect(pageFrame(page).locator('body')).not.toBeEmpty();
+  const src = new URL((await frame.getAttribute('src'))!, page.url());
+  const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+  const appOrigin = new URL(page.url()).origin;
+  if (nativeOrigin === 'phone') {
+    expect(appOrigin).toBe('https://localhost');
+    expect([src.origin, sandbox.includes('allow-same-origin')]).toEqual([appOrigin, false]);
+  } else {
+    expect(src.origin).not.toBe(appOrigin);
+    expect(sandbox).toContain('allow-same-origin');
+  }
+  expect(native.callsOf('App', 'exitApp')).toEqual([]);
+});
