@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { appFiles, copyWebBundle, listFiles, stageAppFiles } from './appFiles.ts';
+import { appPlugins } from './appPlugins.ts';
 import { IOS_ICON, iconSource } from './icons.ts';
 import { ANDROID_NAMESPACE, FILES, generateNativeProjects, SAMPLE_ADS_APP_ID } from './nativeProjects.ts';
 
@@ -645,6 +646,41 @@ describe('the files of one app', () => {
     expect(readFileSync(path.join(out, '_app/index.css'), 'utf8')).toBe('a{}\n');
     expect(existsSync(path.join(dist, '_app/index.js.map'))).toBe(true);
   });
+});
+
+describe("the Capacitor CLI's plugin choice", () => {
+  // What the CLI reads when it syncs: capacitor.config.ts, run in a folder where `npm run app` left its files.
+  const cliConfig = (files: Record<string, object>, env: Record<string, string> = {}) => {
+    const dir = mkdtempSync(path.join(tmp, 'cli-'));
+    for (const [file, value] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), JSON.stringify(value));
+    }
+    const script = `import(${JSON.stringify(path.join(repo, 'capacitor.config.ts'))}).then((m) => console.log(JSON.stringify(m.default)))`;
+    const run = spawnSync(path.join(repo, 'node_modules/.bin/tsx'), ['-e', script], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
+    expect(run.stderr).toBe('');
+    return JSON.parse(run.stdout) as { appId: string; includePlugins?: string[] };
+  };
+
+  it('takes the plugins npm run app chose for the app it last wrote, and every plugin otherwise', async () => {
+    const { config } = await writeFixture(ONE_PAGE);
+    const chosen = appPlugins(config).map((p) => p.npm);
+    const built = {
+      'build/app/app-config.json': { packageId: ONE_PAGE.packageId, appName: ONE_PAGE.appName },
+      'build/app/native-plugins.json': { packageId: ONE_PAGE.packageId, includePlugins: chosen },
+    };
+    expect(cliConfig(built)).toMatchObject({ appId: ONE_PAGE.packageId, includePlugins: chosen });
+    expect(chosen).not.toEqual(expect.arrayContaining(['@capacitor-community/admob']));
+    expect(chosen).not.toContain('onesignal-cordova-plugin');
+    // Another app's configuration named by APP_CONFIG: that choice is not for it.
+    const other = path.join(tmp, 'other-app.json');
+    writeFileSync(other, JSON.stringify({ packageId: PODCAST.packageId, appName: PODCAST.appName }));
+    expect(cliConfig(built, { APP_CONFIG: other })).not.toHaveProperty('includePlugins');
+  }, 30_000);
 });
 
 describe('npm run app', () => {
