@@ -551,8 +551,23 @@ describe('native projects written from two configurations in a row', () => {
       ).toEqual(['OneSignalPush.h', 'OneSignalPush.m']);
       // Each local package of the app's list is where its path says, relative to CapApp-SPM.
       const spm = path.join(project, path.dirname(FILES.iosPackages));
+      const capacitor = /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(podcast.packages)![1]!;
+      const version = (text: string) => text.split('.').map(Number) as [number, number, number];
+      const below = (x: string, y: string) => {
+        const [a, b] = [version(x), version(y)];
+        const i = a.findIndex((n, k) => n !== b[k]);
+        return i >= 0 && a[i]! < b[i]!;
+      };
       for (const [, , where] of podcast.packages.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)) {
-        expect(existsSync(path.join(spm, where!, 'Package.swift')), where).toBe(true);
+        const manifest = readFileSync(path.join(spm, where!, 'Package.swift'), 'utf8');
+        // As installed, without the CLI's rewrite: no cordova-ios, and Capacitor's package at the pinned version.
+        expect(manifest, where).not.toContain('cordova-ios');
+        const from = /capacitor-swift-pm\.git", from: "([^"]+)"/.exec(manifest)?.[1];
+        const range = /capacitor-swift-pm\.git", "([^"]+)"\.\.<"([^"]+)"/.exec(manifest);
+        if (from) expect([version(from)[0], below(capacitor, from)], where).toEqual([version(capacitor)[0], false]);
+        else if (range)
+          expect([below(capacitor, range[1]!), below(capacitor, range[2]!)], where).toEqual([false, true]);
+        else expect(manifest, where).toContain(`capacitor-swift-pm.git", exact: "${capacitor}"`);
       }
     });
   }, 60_000);
