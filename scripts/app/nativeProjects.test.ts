@@ -589,7 +589,7 @@ describe('native projects written from two configurations in a row', () => {
     // With the condition set, a missing SDK is a compile error rather than a plugin that rejects every call.
     const swift = readFileSync(path.join(project, 'ios/App/App/FlurryPlugin.swift'), 'utf8');
     expect(swift).toMatch(
-      /#if FLURRY[\s\S]*#if canImport\(Flurry_iOS_SDK\)\s*import Flurry_iOS_SDK\s*#else\s*#error\(/,
+      /#if FLURRY[\s\S]*#if canImport\(Flurry_iOS_SDK\)\s*import Flurry_iOS_SDK\s*(#elseif[^\n]*\s*import \w+\s*)?#else\s*#error\(/,
     );
     expect(swift).not.toMatch(/reject\("the Flurry SDK is not linked/);
   });

@@ -1,12 +1,15 @@
 // Compiled only into apps with Flurry keys: `npm run app` sets the FLURRY
-// condition there and links the Flurry package, whose binary is the
-// Flurry_iOS_SDK module. A build with the condition and without the module
-// stops here instead of shipping a plugin that rejects every call.
+// condition there and links the Flurry package, whose XCFramework is the
+// Flurry_iOS_SDK module (Flurry_iOS_SDK_Lite in its "FlurryLite" product). A
+// build with the condition and without the module stops here instead of
+// shipping a plugin that rejects every call.
 #if FLURRY
 import Capacitor
 import Foundation
 #if canImport(Flurry_iOS_SDK)
 import Flurry_iOS_SDK
+#elseif canImport(Flurry_iOS_SDK_Lite)
+import Flurry_iOS_SDK_Lite
 #else
 #error("FLURRY is set but the Flurry_iOS_SDK module is missing: link the \"Flurry\" product of https://github.com/flurry/FlurrySwiftPackage (12.x) to the App target")
 #endif
