@@ -584,8 +584,8 @@ describe('native projects written from two configurations in a row', () => {
     expect(conditions(first.pbxproj)).toEqual(expect.arrayContaining(['"DEBUG FLURRY"', 'FLURRY']));
 
     expect(second.pbxproj).not.toMatch(/FlurrySwiftPackage|Flurry in Frameworks|SystemConfiguration/);
-    expect(conditions(second.pbxproj)).not.toContain('FLURRY');
-    expect(conditions(second.pbxproj).join(' ')).not.toMatch(/FLURRY/);
+    // The target's Debug and Release settings; an empty list is written as "".
+    expect(conditions(second.pbxproj).slice(-2)).toEqual(['DEBUG', '""']);
     // With the condition set, a missing SDK is a compile error rather than a plugin that rejects every call.
     const swift = readFileSync(path.join(project, 'ios/App/App/FlurryPlugin.swift'), 'utf8');
     expect(swift).toMatch(

@@ -340,7 +340,7 @@ async function writeIosProject(
   await ios.setBuild('App', null, config.versionCode);
   ios.setBuildProperty('App', null, 'CODE_SIGN_ENTITLEMENTS', 'App/App.entitlements');
   // The FLURRY condition compiles the Flurry plugin, which then requires the SDK's module.
-  const conditions = (...names: string[]) => names.join(' ') || '""';
+  const conditions = (...names: string[]) => names.join(' ');
   ios.setBuildProperty(
     'App',
     'Debug',
