@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { tapTile, topPage } from './support/ads';
 import { openPlayer } from './support/audio';
-import { expect, NativeError, NO_INTERSTITIALS, test, useOverrides, type NativeSide } from './support/native';
+import {
+  expect,
+  NativeError,
+  NO_INTERSTITIALS,
+  sampleConfig,
+  test,
+  useConfig,
+  useOverrides,
+  type NativeSide,
+} from './support/native';
 import { pageFrame } from './support/webView';
 
 // What a phone app does that a web page does not: it stays alive behind the
@@ -190,3 +199,41 @@ test('a custom page takes the path of the origin the app is served from', async 
   }
   expect(native.callsOf('App', 'exitApp')).toEqual([]);
 });
+
+// The projects of an app without ads, push, Flurry or error reporting leave
+// those plugins out: the app must then never call them. The sample, with all
+// of them, shows that by the same point each has been called.
+const UNLINKED = ['AdMob', 'AppTrackingTransparency', 'OneSignalPush', 'Flurry', 'SentryCapacitor'];
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform}: the plugins an app calls`, () => {
+    test.use({ nativePlatform: platform });
+
+    for (const services of ['all services', 'no ads, push, Flurry or error reporting'] as const) {
+      test(`with ${services}`, async ({ page, native }) => {
+        const config = sampleConfig();
+        if (services !== 'all services') {
+          for (const key of ['bannerAdUnits', 'interstitialAdUnits', 'extraAdUnits']) config[key] = [];
+          for (const key of ['pushAppId', 'errorReporting', 'admobAppIdAndroid', 'admobAppIdIos']) delete config[key];
+          config.flurryAndroidApiKey = '';
+          config.flurryIosApiKey = '';
+        }
+        await useConfig(page, config);
+        await page.goto('/');
+        await tapTile(page, 'Town Walks');
+        await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
+        // The screen views of the launch and the navigation: the start-up has run its course.
+        await native.waitFor('FirebaseAnalytics', 'logEvent', 3);
+        const called = () => [...new Set(native.calls.filter((c) => UNLINKED.includes(c.plugin)).map((c) => c.plugin))];
+        if (services === 'all services') {
+          await expect
+            .poll(called)
+            .toEqual(
+              expect.arrayContaining(UNLINKED.filter((p) => platform === 'ios' || p !== 'AppTrackingTransparency')),
+            );
+        } else {
+          expect(called()).toEqual([]);
+        }
+      });
+    }
+  });
+}

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createPlatform, type Platform } from '../platform';
-import { connectUsageEventsToFlurry } from '../services/analytics/flurryStart';
+import { connectUsageEventsToFlurry, flurryStarts } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
@@ -37,7 +37,8 @@ export async function main(): Promise<void> {
     reportFont: (message) => reportError(new Error(message)),
     firebaseWeb: config.firebaseWeb,
   });
-  connectUsageEventsToFlurry(platform.flurry);
+  // An app without Flurry has no Flurry plugin on the phones: its events go nowhere.
+  if (flurryStarts(config)) connectUsageEventsToFlurry(platform.flurry);
   startAudioSession(config, audioSession(), platform.log);
   // Once the app has taken the first screen over: the fonts, and the browser
   // build's offline support (whose download of the whole app would compete
