@@ -535,6 +535,10 @@ describe('native projects written from two configurations in a row', () => {
   it("builds the push plugin's package without the location module or a Package.swift inside node_modules", () => {
     // Generated anew for the first app: the second removed it.
     return generate(PODCAST).then((podcast) => {
+      // Back to everything on after everything off: the same entries as the first time.
+      expect(podcast.manifest).toBe(first.manifest);
+      expect(plist.parse(podcast.infoPlist)).toEqual(plist.parse(first.infoPlist));
+      expect(podcast.privacy).toEqual(first.privacy);
       const pkg = podcast.pushPackage!;
       const dir = path.join(project, path.dirname(FILES.pushPackage));
       expect(pkg).toContain('.product(name: "Cordova", package: "capacitor-swift-pm")');

@@ -128,6 +128,7 @@ function writeAndroidIdentity(root: string, config: RawConfig, services: AppServ
       services.push ? 'true' : null,
       " Opened notifications go through the app's own checks, not the SDK's browser. ",
     );
+    layOutApplication(application);
 
     const wanted = new Set(androidPermissions(services));
     for (const element of elements(manifest, 'uses-permission')) {
@@ -149,6 +150,9 @@ function writeAndroidIdentity(root: string, config: RawConfig, services: AppServ
     );
     if (services.ads) {
       if (adId?.getAttributeNS(TOOLS_NS, 'node') === 'remove') removeWithIndent(adId);
+      if (!usesTools(manifest)) {
+        manifest.removeAttributeNS('http://www.w3.org/2000/xmlns/', 'tools');
+      }
     } else if (!adId) {
       manifest.setAttributeNS('http://www.w3.org/2000/xmlns/', 'xmlns:tools', TOOLS_NS);
       const element = doc.createElement('uses-permission');
@@ -201,16 +205,32 @@ function setMetaData(application: globalThis.Element, name: string, value: strin
   const element = doc.createElement('meta-data');
   element.setAttributeNS(ANDROID_NS, 'android:name', name);
   element.setAttributeNS(ANDROID_NS, 'android:value', value);
-  // After the application's other meta-data, before its components.
-  const anchor = elements(application, 'activity')[0] ?? null;
-  const before = anchor ? (anchor.previousSibling?.nodeType === 3 ? anchor.previousSibling : anchor) : null;
-  if (comment) {
-    application.insertBefore(doc.createTextNode('\n        '), before);
-    application.insertBefore(doc.createComment(comment), before);
-  }
-  application.insertBefore(doc.createTextNode('\n        '), before);
+  // After the application's other meta-data, before its components (layOutApplication indents).
+  const before =
+    Array.from(application.childNodes).find(
+      (n) => n.nodeType === 1 && n !== meta && (n as globalThis.Element).tagName !== 'meta-data',
+    ) ?? null;
+  if (comment) application.insertBefore(doc.createComment(comment), before);
   application.insertBefore(element, before);
-  if (comment) application.insertBefore(doc.createTextNode('\n'), before);
+}
+
+// One entry a line; a blank line before a comment and before each component.
+function layOutApplication(application: globalThis.Element): void {
+  const doc = application.ownerDocument;
+  const nodes = Array.from(application.childNodes).filter((n) => n.nodeType !== 3 || n.nodeValue?.trim());
+  for (const node of Array.from(application.childNodes)) if (!nodes.includes(node)) application.removeChild(node);
+  for (const node of nodes) {
+    const component = node.nodeType === 1 && (node as globalThis.Element).tagName !== 'meta-data';
+    const blank = node !== nodes[0] && (node.nodeType === 8 || component);
+    application.insertBefore(doc.createTextNode(blank ? '\n\n        ' : '\n        '), node);
+  }
+  application.appendChild(doc.createTextNode('\n    '));
+}
+
+function usesTools(manifest: globalThis.Element): boolean {
+  return Array.from(manifest.getElementsByTagName('*')).some((e) =>
+    Array.from(e.attributes).some((a) => a.name.startsWith('tools:')),
+  );
 }
 
 function appendElement(parent: globalThis.Element, element: globalThis.Element): void {
