@@ -357,7 +357,13 @@ describe('native projects written from two configurations in a row', () => {
     expect(swift).toMatch(/\.add\(filter, name: AppDocumentMessageFilter\.handlerName\)/);
     expect(swift).toContain('static let handlerName = "bridge"');
     expect(swift).toMatch(/guard frame\.isMainFrame else \{ return false \}/);
-    for (const source of ['SceneDelegate.swift', 'AppViewController.swift']) {
+    // Background playback: the playback category, active, from the app's own plugin, registered with the bridge.
+    const session = read('AudioSessionPlugin.swift');
+    expect(session).toContain('session.setCategory(.playback, mode: .default)');
+    expect(session).toContain('session.setActive(true)');
+    expect(session).toMatch(/name: AVAudioSession\.interruptionNotification/);
+    expect(didLoad).toContain('registerPluginInstance(AudioSessionPlugin())');
+    for (const source of ['SceneDelegate.swift', 'AppViewController.swift', 'AudioSessionPlugin.swift']) {
       expect(second.pbxproj.match(new RegExp(`${source.replace('.', '\\.')} in Sources \\*/ = \\{`, 'g'))).toHaveLength(
         1,
       );
