@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
+import type { NativeTestOptions } from './e2e/support/native';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
-export default defineConfig({
+export default defineConfig<NativeTestOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -28,6 +29,16 @@ export default defineConfig({
     // The built app registers its service worker; only the tests about it allow one.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'chromium' },
+    // The phone build's tests again on the phone's own origin: there the app and
+    // its custom pages share one host, and the pages take the opaque-origin path.
+    {
+      name: 'phone-origin',
+      testMatch: /native\w*\.e2e\.ts$|tilesFirstNative\.e2e\.ts$/,
+      use: { baseURL: 'https://localhost', nativeOrigin: 'phone' },
+    },
+  ],
   webServer: {
     command: `node scripts/serve.mjs dist ${port}`,
     url: `http://127.0.0.1:${port}/`,

@@ -132,15 +132,16 @@ test.describe('share', () => {
 });
 
 test.describe('app', () => {
-  test('the back button pops the top screen, and at the root leaves the app', async ({ page, native }) => {
+  test('the back button pops the top screen, and at the root moves the app to the back', async ({ page, native }) => {
     await page.goto('/');
     await tapTile(page, 'Town Walks');
     await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
     expect(await native.emit('App', 'backButton', { canGoBack: false })).toBe(1);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
-    expect(native.callsOf('App', 'exitApp')).toEqual([]);
+    expect(native.callsOf('App', 'minimizeApp')).toEqual([]);
     await native.emit('App', 'backButton', { canGoBack: false });
-    await native.waitFor('App', 'exitApp');
+    await native.waitFor('App', 'minimizeApp');
+    expect(native.callsOf('App', 'exitApp')).toEqual([]);
     await expect(topPage(page)).toHaveAttribute('data-route', HOME);
   });
 

@@ -74,6 +74,17 @@ function toPredicate(match: string | RegExp | ((r: OutsideRequest) => boolean)) 
 
 const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
+/** The origin a phone serves the app from (Android's WebView; iOS's capacitor:// behaves alike: one host). */
+export const PHONE_ORIGIN = 'https://localhost';
+/** Where the test server runs. */
+export const SERVER_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173)}`;
+
+/** The test server's address of a request to the app, which may be made on the phone's origin. */
+export function appServerUrl(url: string): string {
+  const parsed = new URL(url);
+  return parsed.origin === PHONE_ORIGIN ? `${SERVER_ORIGIN}${parsed.pathname}${parsed.search}` : url;
+}
+
 export type RawConfigJson = Record<string, unknown> & { activities: Array<Record<string, unknown>> };
 
 /** The shipped sample configuration, as JSON. */
@@ -86,7 +97,7 @@ export async function useConfig(page: Page, config: RawConfigJson): Promise<void
   await page.route(
     (url) => isLocal(url) && (url.pathname === '/' || url.pathname === '/index.html'),
     async (route) => {
-      const response = await route.fetch();
+      const response = await route.fetch({ url: appServerUrl(route.request().url()) });
       const html = await response.text();
       const embedded = JSON.stringify(config).replace(/</g, '\\u003c');
       const withConfig = html.replace(
@@ -122,7 +133,8 @@ export async function holdRequests(page: Page, url: Parameters<Page['route']>[0]
   const held = new Promise<void>((r) => (release = r));
   await page.route(url, async (route) => {
     await held;
-    await route.continue();
+    // To the next handler (the phone's origin has one), else the network.
+    await route.fallback();
   });
   return release;
 }

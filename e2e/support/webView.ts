@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { sampleConfig, type RawConfigJson } from './fixtures';
+import { appServerUrl, sampleConfig, type RawConfigJson } from './fixtures';
 
 // Helpers for screens that show a custom page in the in-app web view.
 
@@ -108,7 +108,7 @@ export async function servePageFixture(page: Page, html: string, files: Record<s
     (url) => url.pathname.startsWith(folder) && Object.hasOwn(bodies, url.pathname.slice(folder.length)),
     async (route, request) => {
       const url = new URL(request.url());
-      const real = await route.fetch({ url: `${url.origin}${folder}index.html` });
+      const real = await route.fetch({ url: appServerUrl(`${url.origin}${folder}index.html`) });
       const body = bodies[url.pathname.slice(folder.length)]!;
       await route.fulfill({
         status: 200,

@@ -2,12 +2,13 @@
 // Checks a configuration and its assets, builds the web bundle with only this
 // app's files, and writes the Android and iOS projects from the configuration.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { copyWebBundle, stageAppFiles } from './appFiles.ts';
-import { generateNativeProjects } from './nativeProjects.ts';
+import { appPlugins } from './appPlugins.ts';
+import { generateNativeProjects, writeIosPackages } from './nativeProjects.ts';
 
 const root = process.cwd();
 const STAGE = path.join(root, 'build/app/assets');
@@ -31,6 +32,10 @@ await generateNativeProjects({
 });
 // capacitor.config.ts reads the identity from here when the CLI runs on its own.
 copyFileSync(args.configFile, path.join(root, 'build/app/app-config.json'));
+writeFileSync(
+  path.join(root, 'build/app/native-plugins.json'),
+  JSON.stringify({ packageId: config.packageId, includePlugins: appPlugins(config).map((p) => p.npm) }, null, 2) + '\n',
+);
 console.log(
   `android/ and ios/ written for ${config.packageId} (${config.appName} ${config.versionName}, ${config.versionCode})`,
 );
@@ -39,6 +44,8 @@ if (args.sync) {
   run('npx', ['-y', '-p', 'node@22', '-c', 'node node_modules/@capacitor/cli/bin/capacitor sync'], {
     APP_CONFIG: args.configFile,
   });
+  // The CLI writes its own iOS package list, with the push plugin's package inside node_modules.
+  writeIosPackages(root, config);
 }
 
 function parseArgs(argv: string[]): { configFile: string; assetsRoot: string; sync: boolean; strict: boolean } {

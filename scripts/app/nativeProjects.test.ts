@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkConfigText } from '../../src/app/config/check.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { appFiles, copyWebBundle, listFiles, stageAppFiles } from './appFiles.ts';
+import { appPlugins } from './appPlugins.ts';
 import { IOS_ICON, iconSource } from './icons.ts';
 import { ANDROID_NAMESPACE, FILES, generateNativeProjects, SAMPLE_ADS_APP_ID } from './nativeProjects.ts';
 
@@ -28,6 +29,9 @@ interface Fixture {
   readonly iconColor: string | null;
   readonly withPlayer: boolean;
   readonly firebase: boolean;
+  readonly push: boolean;
+  readonly flurry: boolean;
+  readonly errorReporting: boolean;
 }
 
 const PODCAST: Fixture = {
@@ -40,9 +44,13 @@ const PODCAST: Fixture = {
   iconColor: '#ff0000',
   withPlayer: true,
   firebase: true,
+  push: true,
+  flurry: true,
+  errorReporting: true,
 };
+// Everything off, and an id that is valid on Android only.
 const ONE_PAGE: Fixture = {
-  packageId: 'com.example.onepage',
+  packageId: 'com.example.one_page',
   appName: 'One Page',
   versionName: '1.0.7',
   versionCode: 7,
@@ -51,7 +59,11 @@ const ONE_PAGE: Fixture = {
   iconColor: null,
   withPlayer: false,
   firebase: false,
+  push: false,
+  flurry: false,
+  errorReporting: false,
 };
+const iosId = (fixture: Fixture) => fixture.packageId.replace(/_/g, '-');
 
 let tmp: string;
 let project: string;
@@ -64,6 +76,8 @@ beforeAll(() => {
   for (const dir of ['android', 'ios']) {
     cpSync(path.join(repo, dir), path.join(project, dir), { recursive: true, filter: (source) => !skip.test(source) });
   }
+  // The packages the projects name, as `npm ci` installs them (read only: rm takes the link, not its target).
+  symlinkSync(path.join(repo, 'node_modules'), path.join(project, 'node_modules'), 'dir');
 });
 
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -159,12 +173,14 @@ async function writeFixture(fixture: Fixture): Promise<{ config: RawConfig; asse
       appKey: '7642d7c8-1a1c-43d8-956e-a745fc6b4a2f',
       signingKey: '5e63a85b',
     },
-    flurryAndroidApiKey: '',
-    flurryIosApiKey: '',
-    pushAppId: 'a90d5ac7-13ce-48e8-9424-25957378f642',
+    flurryAndroidApiKey: fixture.flurry ? 'ABCDEFGHIJ0123456789' : '',
+    flurryIosApiKey: fixture.flurry ? 'ZYXWVUTSRQ9876543210' : '',
+    ...(fixture.push ? { pushAppId: 'a90d5ac7-13ce-48e8-9424-25957378f642' } : {}),
     ...(fixture.admob ? { admobAppIdAndroid: fixture.admob.android, admobAppIdIos: fixture.admob.ios } : {}),
     ...(fixture.iconColor ? { appIcon: 'downloaded_assets/icon.png' } : {}),
-    errorReporting: { userId: '634042', dsn: 'https://abc@o1.ingest.sentry.io/2' },
+    ...(fixture.errorReporting
+      ? { errorReporting: { userId: '634042', dsn: 'https://abc@o1.ingest.sentry.io/2' } }
+      : {}),
     theme: { palette },
     drawer: { headerTitle: 'Header Title', headerSubtitle: '', entries: [] },
     bannerAdUnits: fixture.admob ? [{ adUnitId: 'ca-app-pub-3940256099942544/6300978111' }] : [],
@@ -194,6 +210,11 @@ interface Produced {
   readonly strings: string;
   readonly infoPlist: string;
   readonly pbxproj: string;
+  readonly privacy: Record<string, unknown>;
+  readonly entitlements: Record<string, unknown>;
+  readonly packages: string;
+  /** The push plugin's own Swift package, or null when the app has none. */
+  readonly pushPackage: string | null;
   readonly googleServices: boolean;
   readonly googleServiceInfo: boolean;
   /** Colour in the middle of the launcher icons. */
@@ -223,6 +244,10 @@ async function generate(fixture: Fixture): Promise<Produced> {
     strings: read(FILES.strings),
     infoPlist: read(FILES.infoPlist),
     pbxproj: read(FILES.pbxproj),
+    privacy: plist.parse(read(FILES.privacyManifest)) as Record<string, unknown>,
+    entitlements: plist.parse(read(FILES.entitlements)) as Record<string, unknown>,
+    packages: read(FILES.iosPackages),
+    pushPackage: existsSync(path.join(project, FILES.pushPackage)) ? read(FILES.pushPackage) : null,
     googleServices: existsSync(path.join(project, FILES.googleServices)),
     googleServiceInfo: existsSync(path.join(project, FILES.googleServiceInfo)),
     androidIcon: (await centre('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).color,
@@ -256,7 +281,7 @@ describe('native projects written from two configurations in a row', () => {
     expect(gradle).toMatch(new RegExp(`applicationId '${own.packageId}'`));
     expect(gradle).toMatch(new RegExp(`versionCode ${own.versionCode}\\n`));
     expect(gradle).toContain(`versionName '${own.versionName}'`);
-    expect(adsAppId(manifest)).toBe(own.admob?.android ?? SAMPLE_ADS_APP_ID.android);
+    expect(adsAppId(manifest)).toBe(own.admob?.android);
     // Android resources read a bare apostrophe as the end of the text.
     expect(stringValue(strings, 'app_name')).toBe(own.appName.replace(/'/g, "\\'"));
     expect(stringValue(strings, 'package_name')).toBe(own.packageId);
@@ -276,17 +301,17 @@ describe('native projects written from two configurations in a row', () => {
     expect(info.CFBundleDisplayName).toBe(own.appName);
     expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
     expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
-    expect(info.GADApplicationIdentifier).toBe(own.admob?.ios ?? SAMPLE_ADS_APP_ID.ios);
-    expect(info.NSUserTrackingUsageDescription).toContain(own.appName);
-    expect(info.UIBackgroundModes).toEqual(['audio', 'remote-notification']);
-    expect(info.SKAdNetworkItems).toEqual([{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }]);
     const settings = (key: string) => [...pbxproj.matchAll(new RegExp(`\\b${key} = ([^;]+);`, 'g'))].map((m) => m[1]);
-    expect(settings('PRODUCT_BUNDLE_IDENTIFIER')).toEqual([own.packageId, own.packageId]);
+    // A "-" makes the value a quoted pbx string.
+    expect(settings('PRODUCT_BUNDLE_IDENTIFIER').map((id) => id!.replace(/^"|"$/g, ''))).toEqual([
+      iosId(own),
+      iosId(own),
+    ]);
     expect(new Set(settings('MARKETING_VERSION'))).toEqual(new Set([own.versionName]));
     expect(new Set(settings('CURRENT_PROJECT_VERSION'))).toEqual(new Set([String(own.versionCode)]));
     expect(settings('CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements']);
     for (const text of [infoPlist, pbxproj]) {
-      expect(text).not.toContain(other.packageId);
+      expect(text).not.toContain(iosId(other));
       expect(text).not.toContain(other.appName.replace(/&/g, '&amp;'));
       if (other.admob) expect(text).not.toContain(other.admob.ios);
     }
@@ -306,25 +331,10 @@ describe('native projects written from two configurations in a row', () => {
     expect(second.pbxproj).not.toContain('GoogleService-Info.plist');
   });
 
-  it('keeps the activity in its own package whatever the application id, and names what the plugins need', () => {
+  it('keeps the activity in its own package whatever the application id', () => {
     expect(second.gradle).toContain(`namespace = "${ANDROID_NAMESPACE}"`);
     const java = path.join(project, 'android/app/src/main/java');
-    expect(listFiles(java).map((f) => path.relative(java, f))).toEqual([
-      'com/velmora/shell/MainActivity.java',
-      'com/velmora/shell/flurry/FlurryPlugin.java',
-    ]);
-    for (const permission of [
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      'WAKE_LOCK',
-      'POST_NOTIFICATIONS',
-    ]) {
-      expect(second.manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
-    }
-    // Written twice, the manifest gains nothing.
-    expect(second.manifest.match(/uses-permission/g)).toHaveLength(first.manifest.match(/uses-permission/g)!.length);
-    expect(second.manifest.match(/APPLICATION_ID/g)).toHaveLength(1);
-    expect(second.pbxproj.match(/XCRemoteSwiftPackageReference "Flurry" \*\/ = \{/g)).toHaveLength(1);
+    expect(listFiles(java).map((f) => path.relative(java, f))).toEqual(['com/velmora/shell/MainActivity.java']);
     expect(second.pbxproj.match(/FlurryPlugin\.swift in Sources \*\/ = \{/g)).toHaveLength(1);
   });
 
@@ -347,11 +357,251 @@ describe('native projects written from two configurations in a row', () => {
     expect(swift).toMatch(/\.add\(filter, name: AppDocumentMessageFilter\.handlerName\)/);
     expect(swift).toContain('static let handlerName = "bridge"');
     expect(swift).toMatch(/guard frame\.isMainFrame else \{ return false \}/);
-    for (const source of ['SceneDelegate.swift', 'AppViewController.swift']) {
+    // Background playback: the playback category, active, from the app's own plugin, registered with the bridge.
+    const session = read('AudioSessionPlugin.swift');
+    expect(session).toContain('session.setCategory(.playback, mode: .default)');
+    expect(session).toContain('session.setActive(true)');
+    expect(session).toMatch(/name: AVAudioSession\.interruptionNotification/);
+    expect(didLoad).toContain('registerPluginInstance(AudioSessionPlugin())');
+    for (const source of ['SceneDelegate.swift', 'AppViewController.swift', 'AudioSessionPlugin.swift']) {
       expect(second.pbxproj.match(new RegExp(`${source.replace('.', '\\.')} in Sources \\*/ = \\{`, 'g'))).toHaveLength(
         1,
       );
     }
+  });
+
+  it.each([
+    ['everything on', () => first, true],
+    ['no ads, no push, no Flurry, no player', () => second, false],
+  ])('%s: the Android manifest and Gradle file hold only what its plugins need', (_, produced, on) => {
+    const { manifest, gradle } = produced();
+    const doc = new DOMParser().parseFromString(manifest, 'text/xml');
+    const permissions = Array.from(doc.getElementsByTagName('uses-permission')).map(
+      (e) =>
+        `${e.getAttribute('android:name')}${e.getAttribute('tools:node') ? ` (${e.getAttribute('tools:node')})` : ''}`,
+    );
+    const meta = Array.from(doc.getElementsByTagName('meta-data')).map((e) => e.getAttribute('android:name'));
+    const base = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+    if (on) {
+      expect(permissions.sort()).toEqual(
+        [
+          ...base,
+          'android.permission.FOREGROUND_SERVICE',
+          'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+          'android.permission.WAKE_LOCK',
+          'android.permission.POST_NOTIFICATIONS',
+        ].sort(),
+      );
+      expect(meta).toEqual(
+        expect.arrayContaining(['com.google.android.gms.ads.APPLICATION_ID', 'com.onesignal.suppressLaunchURLs']),
+      );
+      expect(gradle).toMatch(/^def withFlurry = true$/m);
+    } else {
+      // The analytics SDK's advertising-id permission is taken out as well.
+      expect(permissions.sort()).toEqual([...base, 'com.google.android.gms.permission.AD_ID (remove)'].sort());
+      expect(meta).not.toContain('com.google.android.gms.ads.APPLICATION_ID');
+      expect(meta).not.toContain('com.onesignal.suppressLaunchURLs');
+      expect(manifest).not.toContain('Opened notifications');
+      expect(manifest).not.toContain(SAMPLE_ADS_APP_ID.android);
+      expect(gradle).toMatch(/^def withFlurry = false$/m);
+    }
+    // Still a well-formed manifest: one <application>, its activity, no blank runs.
+    expect(doc.getElementsByTagName('activity')).toHaveLength(1);
+    expect(manifest).not.toMatch(/\n\s*\n\s*\n\s*\n/);
+  });
+
+  it.each([
+    ['everything on', () => first, true],
+    ['no ads, no push, no Flurry, no player', () => second, false],
+  ])("%s: Info.plist and the entitlements hold only the linked services' entries", (_, produced, on) => {
+    const info = plist.parse(produced().infoPlist) as Record<string, unknown>;
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    if (on) {
+      expect(info.GADApplicationIdentifier).toBe(PODCAST.admob!.ios);
+      expect(info.NSUserTrackingUsageDescription).toContain(PODCAST.appName);
+      expect(info.UIBackgroundModes).toEqual(['audio', 'remote-notification']);
+      const networks = (info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map(
+        (i) => i.SKAdNetworkIdentifier,
+      );
+      expect(networks[0]).toBe('cstr6suwn9.skadnetwork');
+      expect(networks.length).toBeGreaterThan(40);
+      expect(new Set(networks).size).toBe(networks.length);
+      for (const id of networks) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
+      expect(produced().entitlements).toEqual({ 'aps-environment': 'development' });
+    } else {
+      for (const key of [
+        'GADApplicationIdentifier',
+        'SKAdNetworkItems',
+        'NSUserTrackingUsageDescription',
+        'UIBackgroundModes',
+      ])
+        expect(info).not.toHaveProperty(key);
+      // No location purpose string in either: the push SDK's location module is not linked.
+      expect(produced().entitlements).toEqual({});
+    }
+    expect(info).not.toHaveProperty('NSLocationWhenInUseUsageDescription');
+  });
+
+  it('writes a privacy manifest from what each app links and sends', () => {
+    const apis = (privacy: Record<string, unknown>) =>
+      Object.fromEntries(
+        (
+          privacy.NSPrivacyAccessedAPITypes as {
+            NSPrivacyAccessedAPIType: string;
+            NSPrivacyAccessedAPITypeReasons: string[];
+          }[]
+        ).map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]),
+      );
+    const collected = (privacy: Record<string, unknown>) =>
+      Object.fromEntries(
+        (
+          privacy.NSPrivacyCollectedDataTypes as {
+            NSPrivacyCollectedDataType: string;
+            NSPrivacyCollectedDataTypeTracking: boolean;
+            NSPrivacyCollectedDataTypePurposes: string[];
+          }[]
+        ).map((d) => [
+          d.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+          {
+            tracking: d.NSPrivacyCollectedDataTypeTracking,
+            purposes: d.NSPrivacyCollectedDataTypePurposes.map((p) =>
+              p.replace('NSPrivacyCollectedDataTypePurpose', ''),
+            ),
+          },
+        ]),
+      );
+    expect(apis(first.privacy)).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    const sent = collected(first.privacy);
+    expect(Object.keys(sent).sort()).toEqual(
+      [
+        'AdvertisingData',
+        'CoarseLocation',
+        'CrashData',
+        'DeviceID',
+        'OtherDiagnosticData',
+        'OtherUsageData',
+        'ProductInteraction',
+      ].sort(),
+    );
+    expect(sent.DeviceID).toEqual({
+      tracking: true,
+      purposes: ['ThirdPartyAdvertising', 'Analytics', 'AppFunctionality'],
+    });
+    expect(sent.CrashData).toEqual({ tracking: false, purposes: ['AppFunctionality'] });
+    // Listing the ads network's hosts as tracking domains would block its ads for every user who declines tracking.
+    expect([first.privacy.NSPrivacyTracking, first.privacy.NSPrivacyTrackingDomains]).toEqual([false, []]);
+
+    // Preferences only, and nothing sent: no ads, analytics, crash reports or push.
+    expect(apis(second.privacy)).toEqual({ NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] });
+    expect(collected(second.privacy)).toEqual({});
+    // In the app's resources, once.
+    for (const { pbxproj } of [first, second]) {
+      expect(pbxproj.match(/PrivacyInfo\.xcprivacy in Resources \*\/ = \{/g)).toHaveLength(1);
+    }
+  });
+
+  it('links each app to the Swift packages of its own plugins, all inside the repository', () => {
+    const listed = (packages: string) => [...packages.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)];
+    const names = (packages: string) => listed(packages).map((m) => m[1]);
+    expect(names(first.packages)).toEqual([
+      'CapacitorCommunityAdmob',
+      'CapacitorFirebaseAnalytics',
+      'CapacitorApp',
+      'CapacitorAppLauncher',
+      'CapacitorDevice',
+      'CapacitorFilesystem',
+      'CapacitorPreferences',
+      'CapacitorScreenOrientation',
+      'CapacitorShare',
+      'CapgoCapacitorMediaSession',
+      'SentryCapacitor',
+      'CapacitorPluginAppTrackingTransparency',
+      'OneSignalPush',
+    ]);
+    expect(names(second.packages)).toEqual([
+      'CapacitorFirebaseAnalytics',
+      'CapacitorApp',
+      'CapacitorAppLauncher',
+      'CapacitorDevice',
+      'CapacitorPreferences',
+      'CapacitorScreenOrientation',
+      'CapacitorShare',
+    ]);
+    // Every product named is a package listed.
+    for (const packages of [first.packages, second.packages]) {
+      const products = [...packages.matchAll(/\.product\(name: "[^"]+", package: "([^"]+)"\)/g)].map((m) => m[1]);
+      expect(new Set(products)).toEqual(new Set(['capacitor-swift-pm', ...names(packages)]));
+    }
+    expect(second.pushPackage).toBeNull();
+  });
+
+  it("builds the push plugin's package without the location module or a Package.swift inside node_modules", () => {
+    // Generated anew for the first app: the second removed it.
+    return generate(PODCAST).then((podcast) => {
+      // Back to everything on after everything off: the same entries as the first time.
+      expect(podcast.manifest).toBe(first.manifest);
+      expect(plist.parse(podcast.infoPlist)).toEqual(plist.parse(first.infoPlist));
+      expect(podcast.privacy).toEqual(first.privacy);
+      const pkg = podcast.pushPackage!;
+      const dir = path.join(project, path.dirname(FILES.pushPackage));
+      expect(pkg).toContain('.product(name: "Cordova", package: "capacitor-swift-pm")');
+      expect(pkg).toMatch(/\.product\(name: "OneSignalFramework", package: "OneSignal-XCFramework"\)/);
+      expect(pkg).not.toMatch(/OneSignalLocation|cordova-ios|node_modules/);
+      // The SDK version its plugin's own package pins.
+      const upstream = readFileSync(path.join(repo, 'node_modules/onesignal-cordova-plugin/Package.swift'), 'utf8');
+      const pinned = /OneSignal-XCFramework\.git", exact: "([^"]+)"/;
+      expect(pinned.exec(pkg)?.[1]).toBe(pinned.exec(upstream)?.[1]);
+      expect(
+        listFiles(path.join(dir, 'Sources/OneSignalPush'))
+          .map((f) => path.basename(f))
+          .sort(),
+      ).toEqual(['OneSignalPush.h', 'OneSignalPush.m']);
+      // Each local package of the app's list is where its path says, relative to CapApp-SPM.
+      const spm = path.join(project, path.dirname(FILES.iosPackages));
+      const capacitor = /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(podcast.packages)![1]!;
+      const version = (text: string) => text.split('.').map(Number) as [number, number, number];
+      const below = (x: string, y: string) => {
+        const [a, b] = [version(x), version(y)];
+        const i = a.findIndex((n, k) => n !== b[k]);
+        return i >= 0 && a[i]! < b[i]!;
+      };
+      for (const [, , where] of podcast.packages.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)) {
+        const manifest = readFileSync(path.join(spm, where!, 'Package.swift'), 'utf8');
+        // As installed, without the CLI's rewrite: no cordova-ios, and Capacitor's package at the pinned version.
+        expect(manifest, where).not.toContain('cordova-ios');
+        const from = /capacitor-swift-pm\.git", from: "([^"]+)"/.exec(manifest)?.[1];
+        const range = /capacitor-swift-pm\.git", "([^"]+)"\.\.<"([^"]+)"/.exec(manifest);
+        if (from) expect([version(from)[0], below(capacitor, from)], where).toEqual([version(capacitor)[0], false]);
+        else if (range)
+          expect([below(capacitor, range[1]!), below(capacitor, range[2]!)], where).toEqual([false, true]);
+        else expect(manifest, where).toContain(`capacitor-swift-pm.git", exact: "${capacitor}"`);
+      }
+    });
+  }, 60_000);
+
+  it('links Flurry on iOS from a release with its module, only in apps with Flurry keys', () => {
+    const flurryRef = /XCRemoteSwiftPackageReference "Flurry" \*\/ = \{[^}]*requirement = \{([^}]*)\}/;
+    const requirement = flurryRef.exec(first.pbxproj)?.[1] ?? '';
+    expect(requirement).toMatch(/kind = upToNextMajorVersion;/);
+    expect(requirement).toMatch(/minimumVersion = 12\.0\.0;/);
+    expect(first.pbxproj.match(/Flurry in Frameworks \*\/ = \{/g)).toHaveLength(1);
+    expect(first.pbxproj).toContain('SystemConfiguration.framework in Frameworks');
+    const conditions = (pbxproj: string) =>
+      [...pbxproj.matchAll(/SWIFT_ACTIVE_COMPILATION_CONDITIONS = ([^;]+);/g)].map((m) => m[1]);
+    expect(conditions(first.pbxproj)).toEqual(expect.arrayContaining(['"DEBUG FLURRY"', 'FLURRY']));
+
+    expect(second.pbxproj).not.toMatch(/FlurrySwiftPackage|Flurry in Frameworks|SystemConfiguration/);
+    // The target's Debug and Release settings; an empty list is written as "".
+    expect(conditions(second.pbxproj).slice(-2)).toEqual(['DEBUG', '""']);
+    // With the condition set, a missing SDK is a compile error rather than a plugin that rejects every call.
+    const swift = readFileSync(path.join(project, 'ios/App/App/FlurryPlugin.swift'), 'utf8');
+    expect(swift).toMatch(
+      /#if FLURRY[\s\S]*#if canImport\(Flurry_iOS_SDK\)\s*import Flurry_iOS_SDK\s*(#elseif[^\n]*\s*import \w+\s*)?#else\s*#error\(/,
+    );
+    expect(swift).not.toMatch(/reject\("the Flurry SDK is not linked/);
   });
 });
 
@@ -421,6 +671,41 @@ describe('the files of one app', () => {
     expect(readFileSync(path.join(out, '_app/index.css'), 'utf8')).toBe('a{}\n');
     expect(existsSync(path.join(dist, '_app/index.js.map'))).toBe(true);
   });
+});
+
+describe("the Capacitor CLI's plugin choice", () => {
+  // What the CLI reads when it syncs: capacitor.config.ts, run in a folder where `npm run app` left its files.
+  const cliConfig = (files: Record<string, object>, env: Record<string, string> = {}) => {
+    const dir = mkdtempSync(path.join(tmp, 'cli-'));
+    for (const [file, value] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), JSON.stringify(value));
+    }
+    const script = `import(${JSON.stringify(path.join(repo, 'capacitor.config.ts'))}).then((m) => console.log(JSON.stringify(m.default)))`;
+    const run = spawnSync(path.join(repo, 'node_modules/.bin/tsx'), ['-e', script], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
+    expect(run.stderr).toBe('');
+    return JSON.parse(run.stdout) as { appId: string; includePlugins?: string[] };
+  };
+
+  it('takes the plugins npm run app chose for the app it last wrote, and every plugin otherwise', async () => {
+    const { config } = await writeFixture(ONE_PAGE);
+    const chosen = appPlugins(config).map((p) => p.npm);
+    const built = {
+      'build/app/app-config.json': { packageId: ONE_PAGE.packageId, appName: ONE_PAGE.appName },
+      'build/app/native-plugins.json': { packageId: ONE_PAGE.packageId, includePlugins: chosen },
+    };
+    expect(cliConfig(built)).toMatchObject({ appId: ONE_PAGE.packageId, includePlugins: chosen });
+    expect(chosen).not.toEqual(expect.arrayContaining(['@capacitor-community/admob']));
+    expect(chosen).not.toContain('onesignal-cordova-plugin');
+    // Another app's configuration named by APP_CONFIG: that choice is not for it.
+    const other = path.join(tmp, 'other-app.json');
+    writeFileSync(other, JSON.stringify({ packageId: PODCAST.packageId, appName: PODCAST.appName }));
+    expect(cliConfig(built, { APP_CONFIG: other })).not.toHaveProperty('includePlugins');
+  }, 30_000);
 });
 
 describe('npm run app', () => {

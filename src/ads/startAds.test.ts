@@ -70,8 +70,8 @@ describe('startAds', () => {
     const started = await runToEnd(h);
     expect(h.http.requests[0]).toMatch(/^https:\/\/stats\.example\.com\/v3\/ping\/\?_v=3&a=.*&l=1&f=0/);
     expect(h.ads.calls.filter((c) => c === 'initialize')).toHaveLength(1);
-    expect(h.ads.calls[0]).toBe('initialize');
-    expect(h.ads.calls[1]).toMatch(/^loadInterstitial /);
+    expect(h.ads.calls.slice(0, 2)).toEqual(['requestConsent', 'initialize']);
+    expect(h.ads.calls[2]).toMatch(/^loadInterstitial /);
     expect(h.log).toContain(':::Admob adapters:::');
     expect(h.log[h.log.indexOf(':::Admob adapters:::') + 1]).toBe('FakeAdapter::ready');
     expect(h.navigationService.listeners).toEqual([started.interstitialManager, h.bannerManager]);
@@ -114,17 +114,19 @@ describe('startAds', () => {
     expect(h.ads.calls).toContain('loadInterstitial ca-app-pub-3940256099942544/1033173712');
   });
 
-  it('asks iOS users for tracking before the SDK starts, and not without units', async () => {
+  it('asks iOS users for consent, then for tracking, before the SDK starts, and not without units', async () => {
     const order: string[] = [];
     const device: DevicePort = {
       androidApiLevel: async () => null,
       requestTrackingAuthorization: async () => (order.push('tracking'), 'denied'),
     };
     const h = setup({ os: 'ios', device });
-    const initialize = h.ads.initialize.bind(h.ads);
-    h.ads.initialize = () => (order.push('initialize'), initialize());
+    for (const method of ['requestConsent', 'initialize'] as const) {
+      const original = h.ads[method].bind(h.ads) as () => Promise<never>;
+      h.ads[method] = () => (order.push(method), original());
+    }
     await runToEnd(h);
-    expect(order).toEqual(['tracking', 'initialize']);
+    expect(order).toEqual(['requestConsent', 'tracking', 'initialize']);
 
     order.length = 0;
     const empty = makeAppConfig((raw) => {
@@ -154,6 +156,19 @@ describe('startAds', () => {
     expect(h.navigationService.listeners).toEqual([started.interstitialManager, h.bannerManager]);
   });
 
+  it.each([
+    ['android', 30],
+    ['ios', null],
+  ] as const)('on %s starts the ads when the consent request fails, and logs why', async (os, level) => {
+    const h = setup({ os, device: createFakeDevice(level) });
+    h.ads.consentBehaviour = 'reject';
+    const started = await runToEnd(h);
+    expect(h.log).toContain('Ad consent request failed: consent failed');
+    expect(h.ads.calls.slice(0, 2)).toEqual(['requestConsent', 'initialize']);
+    expect(started.adsStarted).toBe(true);
+    expect(h.navigationService.listeners).toEqual([started.interstitialManager, h.bannerManager]);
+  });
+
   it('waits 10 s for a tracking prompt that never answers, then starts the SDK', async () => {
     const h = setup({
       os: 'ios',
@@ -164,7 +179,7 @@ describe('startAds', () => {
     await vi.waitFor(() => expect(h.http.requests).toHaveLength(1));
     h.time.advance(9_999);
     await Promise.resolve();
-    expect(h.ads.calls).toEqual([]);
+    expect(h.ads.calls).toEqual(['requestConsent']);
     h.time.advance(1);
     await vi.waitFor(() => expect(h.ads.calls).toContain('initialize'));
     expect(h.log).toContain('Tracking authorization gave no answer within 10000 ms');
@@ -181,7 +196,7 @@ describe('startAds', () => {
     });
     await expect(h.run()).rejects.toBe(failure);
     expect(startedAds()?.statistics).toBe(h.deps.createStatistics.mock.results[0]!.value);
-    expect(h.ads.calls).toEqual([]);
+    expect(h.ads.calls).toEqual(['requestConsent']);
   });
 });
 

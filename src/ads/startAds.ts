@@ -52,12 +52,13 @@ export function startedAds(): StartedAds<ImpressionStatistics> | null {
 }
 
 /**
- * Creates the statistics service and the ad managers, starts the ads SDK and
- * registers the managers as navigation listeners. The native calls are
- * bounded, so the first screen never waits on them for long. A device query
- * that fails or does not answer counts as a supported system; a failing
- * tracking prompt ends this with its error (the services created so far stay
- * in startedAds()).
+ * Creates the statistics service and the ad managers, asks for ad consent,
+ * starts the ads SDK and registers the managers as navigation listeners. The
+ * native calls are bounded, so the first screen never waits on them for long.
+ * A device query that fails or does not answer counts as a supported system;
+ * a failing consent request is logged and the ads start; a failing tracking
+ * prompt ends this with its error (the services created so far stay in
+ * startedAds()).
  */
 export async function startAds<S extends ImpressionStatistics>(
   config: AppConfig,
@@ -85,6 +86,16 @@ export async function startAds<S extends ImpressionStatistics>(
   }
 
   const units = [...config.extraAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits];
+  if (units.length > 0) {
+    // Consent before the tracking prompt and before any ad request. Without an
+    // answer (offline, a failing platform) the ads start all the same: the SDK
+    // then serves what needs no consent.
+    try {
+      await deps.ads.requestConsent();
+    } catch (error) {
+      deps.log(`Ad consent request failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   if (deps.system.isIOS() && units.length > 0) {
     // The answer is not used: the SDK reads the authorisation itself.
     const answer = await withTimeout(

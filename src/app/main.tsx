@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createPlatform, type Platform } from '../platform';
-import { connectUsageEventsToFlurry } from '../services/analytics/flurryStart';
+import { connectUsageEventsToFlurry, flurryStarts } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
@@ -15,6 +15,8 @@ import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
+import { audioSession } from '../platform/audioSession';
+import { startAudioSession } from '../audio/audioSessionStart';
 import './app.css';
 
 /**
@@ -33,7 +35,9 @@ export async function main(): Promise<void> {
   installGuardedZone(window, reportError);
   // An unknown font family goes to the developer log (the default face draws it): the checker only warns about it.
   const platform = createPlatform({ firebaseWeb: config.firebaseWeb });
-  connectUsageEventsToFlurry(platform.flurry);
+  // An app without Flurry has no Flurry plugin on the phones: its events go nowhere.
+  if (flurryStarts(config)) connectUsageEventsToFlurry(platform.flurry);
+  startAudioSession(config, audioSession(), platform.log);
   // Once the app has taken the first screen over: the fonts, and the browser
   // build's offline support (whose download of the whole app would compete
   // with the first screen's pictures and code).

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../app/config/types';
 import type { Platform } from '../platform';
 import { createWebMediaPlayers } from '../platform/mediaPlayer/web';
+import { audioSession } from '../platform/audioSession';
 import { createMediaSession } from '../platform/mediaSession';
 import { createCapacitorTempDir } from '../platform/tempDir/capacitor';
 import { createWebWorkers } from '../platform/worker/web';
@@ -27,7 +28,7 @@ export function appAudioEnvironment(
   appEnvironment = {
     activeAudioRoute,
     handlerHolder: audioHandlerHolder(),
-    service: new AudioService({ mediaSession, tempDir, log: platform.log }),
+    service: new AudioService({ mediaSession, tempDir, log: platform.log, audioSession: audioSession() }),
     serviceConfig: audioServiceConfig(config.packageId),
     createPlayer: createWebMediaPlayers(platform.assets),
     assets: platform.assets,

@@ -22,6 +22,41 @@ async function playing(t = makeAudioEnv(), index = 0) {
   return { holder, handler, output };
 }
 
+describe('an interruption of the audio (a call)', () => {
+  it('pauses the running handler, the screen and the system session show it, and its end does not resume', async () => {
+    const t = makeAudioEnv();
+    const { holder, handler } = await playing(t);
+    const position = handler.player.position;
+    t.audioSession.interrupt('began');
+    await flush();
+    expect([handler.player.playing, holder.state.playing, t.mediaSession.playbackState]).toEqual([
+      false,
+      false,
+      'paused',
+    ]);
+    expect(handler.player.position).toBe(position);
+    t.audioSession.interrupt('ended');
+    await flush();
+    expect(holder.state.playing).toBe(false);
+    // Play goes on from where it stopped.
+    await holder.playPressed(ROUTE, holder.state.trackList);
+    await flush();
+    expect([holder.state.playing, handler.player.position]).toEqual([true, position]);
+  });
+
+  it('leaves a paused or stopped handler as it is', async () => {
+    const t = makeAudioEnv();
+    const { holder, handler } = await playing(t);
+    await holder.pause();
+    await handler.stop();
+    await flush();
+    const calls = t.logLines.length;
+    t.audioSession.interrupt('began');
+    await flush();
+    expect([handler.player.playing, t.logLines.length]).toEqual([false, calls]);
+  });
+});
+
 describe('starting playback', () => {
   it('starts a handler at the selected track, follows it and plays', async () => {
     const t = makeAudioEnv();

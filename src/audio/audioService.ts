@@ -1,3 +1,4 @@
+import type { AudioSessionPort } from '../platform/audioSession/definitions';
 import type { MediaSessionAction, MediaSessionPort } from '../platform/mediaSession/definitions';
 import { combineLatest, type Unsubscribe } from '../platform/mediaPlayer/events';
 import type { TempDirPort } from '../platform/tempDir/definitions';
@@ -11,6 +12,8 @@ export interface AudioServiceDeps {
   /** Turns the "file:///" artwork addresses into ones the system can load. */
   readonly tempDir: Pick<TempDirPort, 'displayUrl'>;
   readonly log: (message: string) => void;
+  /** Interruptions (a call) pause the running handler. */
+  readonly audioSession?: Pick<AudioSessionPort, 'onInterruption'>;
 }
 
 /**
@@ -112,9 +115,16 @@ export class AudioService {
     const unsubscribe = combineLatest(handler.playbackState, handler.queue, handler.mediaItem).subscribe(
       ([state, queue, item]) => mirror(state, queue, item),
     );
+    // The system has already silenced the audio: pausing makes the player's
+    // state say so. Playback resumes only when the user asks for it.
+    const stopListening =
+      this.deps.audioSession?.onInterruption((event) => {
+        if (event === 'began' && handler.player.playing) call('interruption pause', () => handler.pause());
+      }) ?? (() => {});
     return () => {
       bound = false;
       unsubscribe();
+      stopListening();
     };
   }
 

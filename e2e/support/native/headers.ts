@@ -38,8 +38,9 @@ const PLUGINS: ReadonlyArray<{ readonly android?: string; readonly ios?: string 
   },
   { ios: 'node_modules/capacitor-plugin-app-tracking-transparency/ios' },
   { android: 'node_modules/@sentry/capacitor/android', ios: 'node_modules/@sentry/capacitor/ios' },
-  // The app's own bridges.
+  // The app's own bridges; Flurry's Java source is compiled only into apps with Flurry keys.
   { android: 'android/app/src/main/java', ios: 'ios/App/App' },
+  { android: 'android/app/src/flurry/java' },
 ];
 
 // Every plugin has these from its base class (Plugin.java, JSExport.swift).

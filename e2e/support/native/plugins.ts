@@ -68,6 +68,19 @@ export function defaultAnswers(platform: NativePlatform): Record<string, Answer>
     'Share.share': () => (platform === 'ios' ? { activityType: 'com.apple.UIKit.activity.CopyToPasteboard' } : {}),
     'MediaSession.setActionHandler': () => NO_ANSWER,
     'AdMob.trackingAuthorizationStatus': () => ({ status: 'authorized' }),
+    // Outside the EEA and the UK: no form to show.
+    'AdMob.requestConsentInfo': () => ({
+      status: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    }),
+    'AdMob.showConsentForm': () => ({
+      status: 'OBTAINED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    }),
+    'AudioSession.configure': () => ({ category: 'AVAudioSessionCategoryPlayback' }),
     'AdMob.prepareInterstitial': async (o: { adId: string }, side: NativeSide) => {
       await side.emit('AdMob', 'interstitialAdLoaded', { adUnitId: o.adId });
       return { adUnitId: o.adId };

@@ -7,7 +7,10 @@ import WebKit
 /// and keeps the native bridge to the app's own document.
 class AppViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
+        bridge?.registerPluginInstance(AudioSessionPlugin())
+        #if FLURRY
         bridge?.registerPluginInstance(FlurryPlugin())
+        #endif
         limitBridgeToAppDocument()
     }
 

@@ -1,7 +1,17 @@
+// Compiled only into apps with Flurry keys: `npm run app` sets the FLURRY
+// condition there and links the Flurry package, whose XCFramework is the
+// Flurry_iOS_SDK module (Flurry_iOS_SDK_Lite in its "FlurryLite" product). A
+// build with the condition and without the module stops here instead of
+// shipping a plugin that rejects every call.
+#if FLURRY
 import Capacitor
 import Foundation
 #if canImport(Flurry_iOS_SDK)
 import Flurry_iOS_SDK
+#elseif canImport(Flurry_iOS_SDK_Lite)
+import Flurry_iOS_SDK_Lite
+#else
+#error("FLURRY is set but the Flurry_iOS_SDK module is missing: link the \"Flurry\" product of https://github.com/flurry/FlurrySwiftPackage (12.x) to the App target")
 #endif
 
 /// Forwards the app's Flurry calls (src/platform/flurry/native.ts) to the Flurry SDK.
@@ -67,9 +77,7 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("expected a boolean \"value\"")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
         FlurryCCPA.set(isDataSaleOptOut: value)
-        #endif
         call.resolve()
     }
 
@@ -78,9 +86,7 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("expected a text \"value\"")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
         Flurry.set(userId: value)
-        #endif
         call.resolve()
     }
 
@@ -107,25 +113,20 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         DispatchQueue.main.async {
             self.startSession()
-            #if canImport(Flurry_iOS_SDK)
             let status = Flurry.log(eventName: eventId, parameters: parameters)
             call.resolve(["status": String(describing: status)])
-            #else
-            call.reject("the Flurry SDK is not linked into this app")
-            #endif
         }
     }
 
     private func startSession() {
         guard !started, let key = apiKey else { return }
         started = true
-        #if canImport(Flurry_iOS_SDK)
         var builder = FlurrySessionBuilder().build(logLevel: logEnabled ? FlurryLogLevel.all : FlurryLogLevel.criticalOnly)
         if let version = versionName { builder = builder.build(appVersion: version) }
         if let include = includeBackgroundSessions {
             builder = builder.build(includeBackgroundSessionInMetrics: include)
         }
         Flurry.startSession(apiKey: key, sessionBuilder: builder)
-        #endif
     }
 }
+#endif

@@ -287,6 +287,92 @@ describe('checkConfigText', () => {
   });
 });
 
+describe('ids and addresses the phones and their stores accept', () => {
+  const about = (raw: RawConfig) =>
+    raw.activities.find((a) => a.type === 'about') as Extract<RawConfig['activities'][number], { type: 'about' }>;
+
+  it.each<[string, (raw: Loose) => void, string]>([
+    [
+      'a Java keyword as a segment',
+      (r) => (r.packageId = 'com.new.app'),
+      'expected segments that are not Java keywords',
+    ],
+    [
+      'a segment that starts with a digit',
+      (r) => (r.packageId = 'com.example.2app'),
+      'expected a reverse-domain package id',
+    ],
+    [
+      'a single segment',
+      (r) => (r.packageId = 'example'),
+      'expected a reverse-domain package id of two or more segments',
+    ],
+    [
+      'a "-", which Android refuses',
+      (r) => (r.packageId = 'com.example-app.guide'),
+      'expected a reverse-domain package id',
+    ],
+    [
+      'an iOS id with "_"',
+      (r) => (r.iosBundleId = 'com.example.my_app'),
+      'iosBundleId: expected a bundle id of letters',
+    ],
+  ])('refuses %s', (_name, change, message) => {
+    const result = check(broken(change));
+    expect(result.ok).toBe(false);
+    expect(result.errors).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each<[string, (raw: Loose) => void, string | null]>([
+    ['the same id on both systems', () => {}, null],
+    [
+      'an id with "_"',
+      (r) => (r.packageId = 'com.example.my_app'),
+      'packageId: expected the same id on both systems, found "com.example.my_app" on Android and "com.example.my-app" on iOS',
+    ],
+    [
+      'an id with "_" and the iOS id given',
+      (r) => ((r.packageId = 'com.example.my_app'), (r.iosBundleId = 'com.example.myapp')),
+      '"com.example.myapp" on iOS (from "iosBundleId")',
+    ],
+    ['an iOS id equal to the Android one', (r) => (r.iosBundleId = r.packageId), null],
+  ])('passes %s, warning when the ids differ', (_name, change, warning) => {
+    const result = check(broken(change));
+    expect(result.errors).toEqual([]);
+    expect(result.warnings).toEqual(warning ? [expect.stringContaining(warning)] : []);
+  });
+
+  it.each<[string, (raw: Loose) => void, string]>([
+    [
+      'a network track',
+      (r) =>
+        (audio(r).tracks[1] = {
+          sourceType: 'network',
+          location: 'http://radio.example.com/live.mp3',
+          metadata: { album: 'A', title: 'T' },
+        }),
+      'activities[3].tracks[1].location (activity',
+    ],
+    [
+      'a header action',
+      (r) => (page(r).headerActions = [{ label: 'Web', icon: page(r).icon, url: 'HTTP://example.com/' }]),
+      'activities[1].headerActions[0].url',
+    ],
+    ['the About website', (r) => (about(r).websiteUrl = 'http://www.example.com/'), 'activities[5].websiteUrl'],
+  ])('refuses a clear-text http:// address in %s', (_name, change, path) => {
+    const raw = broken(change);
+    const result = check(raw);
+    expect(result.ok).toBe(false);
+    expect(result.errors).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^${path.replace(/[[\]().]/g, '\\$&')}.*: expected an https:// address \\(phones block clear-text http:// traffic\\), found "`,
+        ),
+      ),
+    ]);
+  });
+});
+
 describe('config/README.md', () => {
   const readme = readFileSync('config/README.md', 'utf8');
 

@@ -12,6 +12,7 @@ import {
   type RawConfig,
 } from './schema.ts';
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
+import { storeProblems } from './storeRules.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
 // "<field path>: expected <what>, found <what>". Errors stop the build; warnings
@@ -81,7 +82,12 @@ export function checkConfigText(jsonText: string, options: CheckOptions): CheckR
   // Cross-field rules run on what is there, so one run reports everything that can be known.
   const failed = (path: string) =>
     failedPaths.some((f) => f === path || f.startsWith(`${path}.`) || f.startsWith(`${path}[`));
-  if (isObject(data)) crossFieldProblems(data, options, failed, errors, warnings);
+  if (isObject(data)) {
+    crossFieldProblems(data, options, failed, errors, warnings);
+    const store = storeProblems(data, failed);
+    errors.push(...store.errors);
+    warnings.push(...store.warnings);
+  }
 
   const named = (lines: string[]) => lines.map((line) => nameActivity(line, data));
   const ok = errors.length === 0;

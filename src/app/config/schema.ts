@@ -229,7 +229,17 @@ export const configSchema = v.object({
   appName: v.pipe(text('app name'), v.nonEmpty('a non-empty app name')),
   versionName: text('version name'),
   versionCode: ranged('versionCode'),
-  packageId: pattern(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'a reverse-domain package id'),
+  packageId: pattern(
+    /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/,
+    'a reverse-domain package id of two or more segments, each a letter followed by letters, digits or "_"',
+  ),
+  // The App Store's bundle id, when it is not packageId with each "_" as "-".
+  iosBundleId: v.optional(
+    pattern(
+      /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+      'a bundle id of letters, digits, "-" and "." such as "com.example.app"',
+    ),
+  ),
   builderVersion: text('builder version'),
   projectId: pattern(/^\d+$/, 'a numeric project id'),
   initialRoute: text('route path'),

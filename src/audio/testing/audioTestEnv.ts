@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { AssetPort } from '../../platform/assets/definitions';
 import type { Track } from '../../app/config/types';
 import { createFakeAssets } from '../../platform/assets/fake';
+import { createFakeAudioSession } from '../../platform/audioSession/fake';
 import { createFakeMediaPlayers } from '../../platform/mediaPlayer/fake';
 import { createFakeMediaSession } from '../../platform/mediaSession/fake';
 import { createFakeTempDir } from '../../platform/tempDir/fake';
@@ -41,6 +42,7 @@ export function makeAudioEnv(overrides: Partial<AudioEnvironment> = {}) {
   const mediaSession = createFakeMediaSession();
   const tempDir = createFakeTempDir();
   const worker = createFakeWorkers();
+  const audioSession = createFakeAudioSession();
   const logLines: string[] = [];
   const log = (m: string) => void logLines.push(m);
   const assets = createFakeAssets({
@@ -53,7 +55,7 @@ export function makeAudioEnv(overrides: Partial<AudioEnvironment> = {}) {
   const env: AudioEnvironment = {
     activeAudioRoute: new ActiveAudioRoute(),
     handlerHolder: new AudioHandlerHolder(),
-    service: new AudioService({ mediaSession, tempDir, log }),
+    service: new AudioService({ mediaSession, tempDir, log, audioSession }),
     serviceConfig: audioServiceConfig('com.example.testapp'),
     createPlayer: players.factory,
     assets,
@@ -63,7 +65,7 @@ export function makeAudioEnv(overrides: Partial<AudioEnvironment> = {}) {
     log,
     ...overrides,
   };
-  return { env, time, players, mediaSession, tempDir, worker, assets, logLines };
+  return { env, time, players, mediaSession, audioSession, tempDir, worker, assets, logLines };
 }
 
 const ASSET_ORIGIN = 'http://assets.test/';

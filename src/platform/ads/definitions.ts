@@ -61,6 +61,12 @@ export interface BannerAd {
 
 /** The ads SDK (AdMob). */
 export interface AdsPort {
+  /**
+   * Gets the user's consent where the law asks for it (the EEA, the UK)
+   * through the SDK's certified consent platform, showing its form only when
+   * it is required. Settles before the first ad request may be made.
+   */
+  requestConsent(): Promise<void>;
   initialize(): Promise<InitializationStatus>;
   /** Loads an interstitial with a default request; exactly one callback follows. */
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void;

@@ -81,14 +81,21 @@ interface PendingLoad {
 
 /** An ads SDK whose answers the test gives: loads stay pending until filled or failed. */
 export class FakeAds implements AdsPort {
-  /** Every SDK call, in order ("initialize", "loadInterstitial <id>", "createBanner <id>"). */
+  /** Every SDK call, in order ("requestConsent", "initialize", "loadInterstitial <id>", "createBanner <id>"). */
   readonly calls: string[] = [];
   readonly pendingLoads: PendingLoad[] = [];
   readonly interstitials: FakeInterstitialAd[] = [];
   readonly banners: FakeBannerAd[] = [];
+  /** How requestConsent() answers. */
+  consentBehaviour: 'resolve' | 'reject' = 'resolve';
   /** How initialize() answers; "hang" never settles. */
   initBehaviour: 'resolve' | 'reject' | 'hang' = 'resolve';
   initStatus: InitializationStatus = new Map([['FakeAdapter', { description: 'ready' }]]);
+
+  requestConsent(): Promise<void> {
+    this.calls.push('requestConsent');
+    return this.consentBehaviour === 'reject' ? Promise.reject(new Error('consent failed')) : Promise.resolve();
+  }
 
   initialize(): Promise<InitializationStatus> {
     this.calls.push('initialize');

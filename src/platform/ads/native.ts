@@ -1,5 +1,6 @@
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -26,11 +27,31 @@ export function createNativeAds(): AdsPort {
   const interstitials = new NativeInterstitials();
   const banners = new NativeBanners();
   return {
+    async requestConsent() {
+      // Asked on every launch: the consent platform answers from its stored
+      // choice and shows the form only when one is due (first run, expiry).
+      // The form waits for the user, but the status request is the network's:
+      // without an answer in time the ads start without it rather than never.
+      const info = await answerWithin(AdMob.requestConsentInfo(), CONSENT_INFO_TIMEOUT_MS, 'Consent information');
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) await AdMob.showConsentForm();
+    },
     // The plugin reports no adapter statuses, so the map is empty.
     initialize: async (): Promise<InitializationStatus> => (await AdMob.initialize(), new Map()),
     loadInterstitial: (adUnitId, callbacks) => interstitials.load(adUnitId, callbacks),
     createBanner: (adUnitId, callbacks) => banners.create(adUnitId, callbacks),
   };
+}
+
+const CONSENT_INFO_TIMEOUT_MS = 10_000;
+
+function answerWithin<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} gave no answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error instanceof Error ? error : new Error(String(error)))),
+    );
+  });
 }
 
 function toAdError(error: unknown): AdError {

@@ -39,6 +39,8 @@ export function createWebAds(
   const loadDelay = () => settings().loadDelayMs ?? 50;
 
   return {
+    // The test ads collect nothing: there is nothing to consent to.
+    requestConsent: async () => {},
     initialize() {
       return new Promise<InitializationStatus>((resolve) => {
         timers.setTimeout(

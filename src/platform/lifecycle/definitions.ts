@@ -10,6 +10,9 @@ export interface LifecyclePort {
    * action arrives through the history, which the navigator follows.
    */
   onBackButton(listener: () => void): Unsubscribe;
-  /** Leaves the app (the first screen was popped). */
+  /**
+   * Leaves the app (Back on the first screen) as the home action does: the
+   * app goes to the background and goes on running.
+   */
   exitApp(): void;
 }

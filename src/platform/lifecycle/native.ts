@@ -11,6 +11,8 @@ export function createNativeLifecycle(): LifecyclePort {
     onAppState: (listener) =>
       handle(App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'))),
     onBackButton: (listener) => handle(App.addListener('backButton', () => listener())),
-    exitApp: () => void App.exitApp(),
+    // Android 12+ moves a root activity to the back on Back instead of ending it:
+    // the web view, its background playback and the screen the user was on stay.
+    exitApp: () => void App.minimizeApp().catch(() => {}),
   };
 }

@@ -15,6 +15,11 @@ export interface FlurryStartDeps {
   readonly log: DebugLog;
 }
 
+/** Whether the app starts Flurry: only with both platform keys (the phone projects link it only then). */
+export function flurryStarts(config: Pick<FlurryConfig, 'flurryAndroidApiKey' | 'flurryIosApiKey'>): boolean {
+  return Boolean(config.flurryAndroidApiKey && config.flurryIosApiKey);
+}
+
 /** Sends every usage event to Flurry (which does nothing where there is no Flurry). */
 export function connectUsageEventsToFlurry(flurry: FlurryPort): void {
   setUsageEventSink(async (name, parameters) => void (await flurry.logEvent(name, parameters)));
@@ -26,7 +31,7 @@ export function connectUsageEventsToFlurry(flurry: FlurryPort): void {
  * waiting for one another; their failures go to the debug log.
  */
 export function startFlurry(config: FlurryConfig, deps: FlurryStartDeps): void {
-  if (!config.flurryAndroidApiKey || !config.flurryIosApiKey) return;
+  if (!flurryStarts(config)) return;
   const { flurry, system, log } = deps;
   const issue = (operation: string, call: () => Promise<unknown>) => {
     call().catch((error: unknown) =>
