@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { resolveStaticPath, sendFile } from './staticFiles.mjs';
+import { normalizeRequestTarget } from '../src/platform/assets/requestPath.mjs';
 
 const root = path.resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? process.argv[3] ?? 4173);
@@ -16,14 +17,15 @@ if (!existsSync(path.join(root, 'index.html'))) {
 }
 
 const server = createServer((req, res) => {
-  const raw = (req.url ?? '/').split(/[?#]/)[0];
-  const file = resolveStaticPath(root, raw === '/' ? '/index.html' : raw);
+  // Decided on the path as every part of the app reads it (see requestPath.mjs).
+  const canonical = normalizeRequestTarget(req.url ?? '/');
+  const file = canonical === null ? null : resolveStaticPath(root, canonical === '/' ? '/index.html' : canonical);
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
   sendFile(req, res, file, {
-    'Cache-Control': raw.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': canonical?.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
 });
 

@@ -10,3 +10,4 @@ export function sendFile(
 
 export const FRAME_HOST_FILE: string;
 export function frameAncestors(file: string): string;
+export function servedPolicy(target: string, file: string): string | null;

@@ -21,8 +21,8 @@ describe('the native URL launcher', () => {
 
   it('fails a launch that no app took', async () => {
     launcher.completed = false;
-    await expect(createNativeUrlLauncher().open('market://details?id=x')).rejects.toThrow(
-      'Could not launch market://details?id=x',
+    await expect(createNativeUrlLauncher().open('market://details?id=com.example.x')).rejects.toThrow(
+      'Could not launch market://details?id=com.example.x',
     );
     launcher.completed = true;
     await expect(createNativeUrlLauncher().open('tel:123')).resolves.toBeUndefined();
