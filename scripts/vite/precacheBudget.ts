@@ -16,7 +16,11 @@ export interface SizedEntry {
 export const FIRST_SCREEN_PICTURES = 24;
 
 /** The entries to precache, within `budget` bytes (the shell is kept whatever its size). */
-export function choosePrecache<T extends SizedEntry>(entries: readonly T[], firstScreen: readonly string[], budget: number): T[] {
+export function choosePrecache<T extends SizedEntry>(
+  entries: readonly T[],
+  firstScreen: readonly string[],
+  budget: number,
+): T[] {
   const total = entries.reduce((sum, e) => sum + e.size, 0);
   if (total <= budget) return [...entries];
   const isAppFile = (e: T) => e.url.startsWith('downloaded_assets/');

@@ -68,7 +68,9 @@ cleanupOutdatedCaches();
 // opened on the app's origin before this worker ran (or a host without the page sandbox) could have
 // written one, and kept, it would be every later start's document.
 addPlugins([
-  { cachedResponseWillBeUsed: async ({ event, cachedResponse }) => (event?.type === 'install' ? null : cachedResponse) },
+  {
+    cachedResponseWillBeUsed: async ({ event, cachedResponse }) => (event?.type === 'install' ? null : cachedResponse),
+  },
 ]);
 // Ahead of the precache route: the web view's frame host comes with its sandbox,
 registerRoute(({ url }) => url.origin === self.location.origin && url.pathname === `/${FRAME_HOST_FILE}`, frameHost);
@@ -90,7 +92,9 @@ self.addEventListener('activate', (event) => {
       .then((keys) =>
         Promise.all(
           keys
-            .filter((k) => (k.startsWith(MEDIA_CACHE_PREFIX) || k.startsWith(FILE_CACHE_PREFIX)) && !current.includes(k))
+            .filter(
+              (k) => (k.startsWith(MEDIA_CACHE_PREFIX) || k.startsWith(FILE_CACHE_PREFIX)) && !current.includes(k),
+            )
             .map((k) => caches.delete(k)),
         ),
       ),
