@@ -4,8 +4,7 @@
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { resolveStaticPath, sendFile } from './staticFiles.mjs';
-import { normalizeRequestTarget } from '../src/platform/assets/requestPath.mjs';
+import { buildServer } from './staticFiles.mjs';
 
 const root = path.resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? process.argv[3] ?? 4173);
@@ -16,18 +15,7 @@ if (!existsSync(path.join(root, 'index.html'))) {
   process.exit(1);
 }
 
-const server = createServer((req, res) => {
-  // Decided on the path as every part of the app reads it (see requestPath.mjs).
-  const canonical = normalizeRequestTarget(req.url ?? '/');
-  const file = canonical === null ? null : resolveStaticPath(root, canonical === '/' ? '/index.html' : canonical);
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  sendFile(req, res, file, {
-    'Cache-Control': canonical?.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-});
+const server = createServer(buildServer(root));
 
 server.listen(port, host, () => {
   console.log(`Serving ${path.relative(process.cwd(), root) || '.'} at http://${host}:${port}/`);

@@ -2,7 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { contentType } from './contentType.mjs';
-import { normalizePath, pageSandboxFor } from '../src/platform/assets/requestPath.mjs';
+import { normalizePath, normalizeRequestTarget, pageSandboxFor } from '../src/platform/assets/requestPath.mjs';
 
 /**
  * The file under `root` that a request path names, or null. The path is read
@@ -20,6 +20,28 @@ export function resolveStaticPath(root, rawPathname) {
   const relative = path.relative(root, file);
   if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
   return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+/**
+ * The built app's server (scripts/serve.mjs): the build's files, index.html
+ * for "/", real 404s for anything else.
+ *
+ * @param {string} root absolute folder of the build
+ * @returns {import('node:http').RequestListener}
+ */
+export function buildServer(root) {
+  return (req, res) => {
+    // Decided on the path as every part of the app reads it (see requestPath.mjs).
+    const canonical = normalizeRequestTarget(req.url ?? '/');
+    const file = canonical === null ? null : resolveStaticPath(root, canonical === '/' ? '/index.html' : canonical);
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    sendFile(req, res, file, {
+      'Cache-Control': canonical?.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  };
 }
 
 /**

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { request } from 'node:http';
-import { resolveStaticPath, sendFile } from './staticFiles.mjs';
+import { buildServer } from './staticFiles.mjs';
 import { assetMiddleware } from './vite/shellConfig.ts';
 import { makeAppConfig } from '../src/app/config/testing/fixtureConfig.ts';
 import { decideLink } from '../src/screens/customPage/linkDecision.ts';
@@ -19,11 +19,7 @@ writeFileSync(path.join(root, 'downloaded_assets', 'page', 'empty.txt'), '');
 writeFileSync(path.join(root, 'downloaded_assets', 'page', 'ten.txt'), '0123456789');
 writeFileSync(path.join(root, 'downloaded_assets', 'page', 'top.html'), '<script>top()</script>');
 
-const staticServer: RequestListener = (req, res) => {
-  const file = resolveStaticPath(root, (req.url ?? '/').split('?')[0]!);
-  if (!file) return void res.writeHead(404).end('Not found');
-  sendFile(req, res, file);
-};
+const staticServer: RequestListener = buildServer(root);
 const devMiddleware = assetMiddleware(() => root);
 const devServer: RequestListener = (req, res) => devMiddleware(req, res, () => res.writeHead(599).end('next'));
 
