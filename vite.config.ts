@@ -41,6 +41,8 @@ export default defineConfig({
         globPatterns: ['**/*'],
         globIgnores: ['**/*.map', 'serviceWorker.js', `**/*.{${MEDIA_EXTENSIONS.join(',')}}`, 'icons/**'],
         maximumFileSizeToCacheInBytes: PRECACHE_BUDGET_BYTES,
+        // Every entry with its MD5 revision, hashed file names too: the install checks each stored copy by it.
+        dontCacheBustURLsMatching: /(?!)/,
         manifestTransforms: [precacheBudget({ configFile, budget: PRECACHE_BUDGET_BYTES })],
       },
     }),

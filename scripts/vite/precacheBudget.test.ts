@@ -9,8 +9,8 @@ const entry = (url: string, size: number) => ({ url, size, revision: 'r' });
 describe('the precache', () => {
   const shell = [
     entry('index.html', 0.1 * MB),
-    entry('_app/index-a1.js', 1 * MB),
     entry('assets/error.html', 0.01 * MB),
+    entry('_app/index-a1.js', 1 * MB),
   ];
 
   it('keeps every file of an app that fits the budget', () => {
@@ -27,6 +27,28 @@ describe('the precache', () => {
       10 * MB,
     );
     expect(chosen.map((e) => e.url)).toEqual([...shell.map((e) => e.url), ...firstScreen]);
+    expect(chosen.reduce((sum, e) => sum + e.size, 0)).toBeLessThanOrEqual(10 * MB);
+  });
+
+  it("keeps the precache within the budget when the app's document alone nearly fills it", () => {
+    const big = [
+      entry('index.html', 9.5 * MB),
+      entry('webview-frame.html', 0.01 * MB),
+      entry('_app/index-a1.js', 0.3 * MB),
+      entry('_app/lazy-b2.js', 0.3 * MB),
+      entry('_app/font-c3.woff2', 0.1 * MB),
+      entry('_app/font-c3.woff', 0.1 * MB),
+      entry('downloaded_assets/d/tile0.jpg', 0.05 * MB),
+      entry('downloaded_assets/d/other.jpg', 0.05 * MB),
+    ];
+    const chosen = choosePrecache(big, ['downloaded_assets/d/tile0.jpg'], 10 * MB);
+    expect(chosen.map((e) => e.url)).toEqual([
+      'index.html',
+      'webview-frame.html',
+      '_app/index-a1.js',
+      '_app/font-c3.woff2',
+      'downloaded_assets/d/tile0.jpg',
+    ]);
     expect(chosen.reduce((sum, e) => sum + e.size, 0)).toBeLessThanOrEqual(10 * MB);
   });
 

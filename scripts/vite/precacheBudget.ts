@@ -3,8 +3,8 @@ import type { RawConfig } from '../../src/app/config/schema.ts';
 
 // Which files of the build the service worker precaches. An app whose files
 // all fit in the budget keeps them all (it works offline from its first
-// visit). A larger one keeps the shell and what its first screen shows; its
-// other pages, pictures and tracks are stored as they are first used.
+// visit). A larger one keeps the shell and what its first screen shows, as
+// far as they fit; its other files are stored as they are first used.
 
 export interface SizedEntry {
   readonly url: string;
@@ -15,7 +15,14 @@ export interface SizedEntry {
 /** How many of the first dashboard's pictures count as its first screen (a phone shows a dozen or so). */
 export const FIRST_SCREEN_PICTURES = 24;
 
-/** The entries to precache, within `budget` bytes (the shell is kept whatever its size). */
+/**
+ * The entries to precache within `budget` bytes. An app whose files all fit
+ * keeps them all; else, in this order and as far as each fits: the app's
+ * document, the shell's own files (frame hosts, manifest, icons, its asset
+ * folders), its code, styles and first font format, the first screen's
+ * files, the other font formats. The app's other files are left out: the
+ * worker stores them when they are first used.
+ */
 export function choosePrecache<T extends SizedEntry>(
   entries: readonly T[],
   firstScreen: readonly string[],
@@ -23,13 +30,21 @@ export function choosePrecache<T extends SizedEntry>(
 ): T[] {
   const total = entries.reduce((sum, e) => sum + e.size, 0);
   if (total <= budget) return [...entries];
-  const isAppFile = (e: T) => e.url.startsWith('downloaded_assets/');
-  const chosen = entries.filter((e) => !isAppFile(e));
-  let used = chosen.reduce((sum, e) => sum + e.size, 0);
-  const byUrl = new Map(entries.filter(isAppFile).map((e) => [e.url, e]));
-  for (const file of new Set(firstScreen)) {
-    const entry = byUrl.get(file.replace(/^\/+/, ''));
-    if (!entry || used + entry.size > budget) continue;
+  const first = new Set(firstScreen.map((f) => f.replace(/^\/+/, '')));
+  const rank = (e: T): number => {
+    if (e.url === 'index.html') return 0;
+    if (e.url.startsWith('downloaded_assets/')) return first.has(e.url) ? 3 : Infinity;
+    if (!e.url.startsWith('_app/')) return 1;
+    return /\.(woff|ttf|eot|otf)$/i.test(e.url) ? 4 : 2;
+  };
+  const ranked = entries
+    .map((entry, order) => ({ entry, order, rank: rank(entry) }))
+    .filter((e) => e.rank !== Infinity)
+    .sort((a, b) => a.rank - b.rank || a.order - b.order);
+  const chosen: T[] = [];
+  let used = 0;
+  for (const { entry } of ranked) {
+    if (used + entry.size > budget) continue;
     chosen.push(entry);
     used += entry.size;
   }

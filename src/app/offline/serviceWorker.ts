@@ -13,6 +13,7 @@ import { FRAME_HOST_FILE, FRAME_SANDBOX } from '../../platform/webView/bridgePro
 import { isInFolder, normalizePath, PAGE_FOLDER, PAGE_SANDBOX_POLICY } from '../../platform/assets/requestPath.mjs';
 import { BoundedCache, cacheKey } from './boundedCache';
 import { isMediaPath } from './mediaFiles';
+import { md5Hex } from './md5';
 import { CACHE_AHEAD_MESSAGE, FILE_CACHE_LIMITS, MAX_CACHE_AHEAD, MEDIA_CACHE_LIMITS } from './offlineBudget';
 
 // The browser build's service worker. It keeps the app shell and what the
@@ -64,12 +65,16 @@ const fileCache = new BoundedCache({
 const ASSET_FOLDERS = [PAGE_FOLDER, 'assets', 'packages', '_app'];
 
 cleanupOutdatedCaches();
-// An install takes every precached file from the server, never an entry already in the cache: a page
-// opened on the app's origin before this worker ran (or a host without the page sandbox) could have
-// written one, and kept, it would be every later start's document.
+// An install keeps a file already in the cache only when its bytes are the build's own (the list's
+// revision is each file's MD5), else it takes the file from the server: a page opened on the app's
+// origin before this worker ran (or on a host without the page sandbox) could have written an entry,
+// and kept, it would be every later start's document.
 addPlugins([
   {
-    cachedResponseWillBeUsed: async ({ event, cachedResponse }) => (event?.type === 'install' ? null : cachedResponse),
+    cachedResponseWillBeUsed: async ({ event, request, cachedResponse }) =>
+      event?.type === 'install' && cachedResponse && !(await isBuildsOwn(request, cachedResponse))
+        ? null
+        : cachedResponse,
   },
 ]);
 // Ahead of the precache route: the web view's frame host comes with its sandbox,
@@ -78,10 +83,11 @@ registerRoute(({ url }) => url.origin === self.location.origin && url.pathname =
 registerRoute(({ url, request }) => ownPath(url) !== null && request.mode === 'navigate' && isPage(url), pageDocument);
 // The server answers a missing file with 404: no "clean URL" or directory guesses.
 precacheAndRoute(manifest, { cleanURLs: false, directoryIndex: '' });
-const appDocument = createHandlerBoundToURL('/index.html');
+// The app's document, from the precache; one too large for it is stored when first loaded.
+const appDocument = precached('index.html') ? createHandlerBoundToURL('/index.html') : storedAppDocument;
 registerRoute(({ url, request }) => request.mode === 'navigate' && isAppNavigation(url), appDocument);
 registerRoute(({ url, request }) => ownPath(url) !== null && isMedia(request, url), mediaHandler);
-registerRoute(({ url, request }) => request.method === 'GET' && isPage(url), pageFile);
+registerRoute(({ url, request }) => request.method === 'GET' && isOwnFile(url), ownFile);
 clientsClaim();
 
 self.addEventListener('activate', (event) => {
@@ -119,6 +125,30 @@ function isPage(url: URL): boolean {
   return isInFolder(ownPath(url), PAGE_FOLDER);
 }
 
+/** A file of the app's asset folders: a page's, or the shell's code, styles, fonts and pictures. */
+function isOwnFile(url: URL): boolean {
+  const path = ownPath(url);
+  return path !== null && ASSET_FOLDERS.some((folder) => isInFolder(path, folder));
+}
+
+function precached(file: string): boolean {
+  return manifest.some((entry) => (typeof entry === 'string' ? entry : entry.url) === file);
+}
+
+/** The app's document from the server, stored for offline starts; the stored copy when offline. */
+async function storedAppDocument({ event }: { event: ExtendableEvent }): Promise<Response> {
+  const key = new URL('/index.html', self.location.origin).href;
+  try {
+    const response = await fetch(key);
+    if (response.status === 200) event.waitUntil(fileCache.store(key, response.clone()).catch(() => false));
+    return response;
+  } catch (error) {
+    const stored = await fileCache.match(key);
+    if (stored) return stored;
+    throw error;
+  }
+}
+
 /** A navigation of the app itself: any address of its origin but its asset folders' files. */
 function isAppNavigation(url: URL): boolean {
   const path = ownPath(url);
@@ -140,11 +170,11 @@ async function frameHost({ request }: { request: Request }): Promise<Response> {
 
 /** A page file opened as a document (a tab, a frame): never on the app's origin. */
 async function pageDocument(options: { request: Request; url: URL; event: ExtendableEvent }): Promise<Response> {
-  return withPolicy(await pageFile(options), PAGE_SANDBOX_POLICY);
+  return withPolicy(await ownFile(options), PAGE_SANDBOX_POLICY);
 }
 
-/** A file of a page: precached, or stored the first time it is used. */
-async function pageFile({ request, url, event }: { request: Request; url: URL; event: ExtendableEvent }) {
+/** One of the app's files: precached, or stored the first time it is used. */
+async function ownFile({ request, url, event }: { request: Request; url: URL; event: ExtendableEvent }) {
   const key = cacheKey(url.href);
   const precached = await matchPrecache(new URL(key).pathname);
   if (precached) return precached;
@@ -154,6 +184,13 @@ async function pageFile({ request, url, event }: { request: Request; url: URL; e
   if (response.status === 200 && !response.headers.has('content-range'))
     event.waitUntil(fileCache.store(key, response.clone()).catch(() => false));
   return response;
+}
+
+/** Whether a precache entry holds the very bytes the build's list names by its revision. */
+async function isBuildsOwn(cacheKey: Request, response: Response): Promise<boolean> {
+  const revision = new URL(cacheKey.url).searchParams.get('__WB_REVISION__');
+  if (!revision) return false;
+  return md5Hex(new Uint8Array(await response.clone().arrayBuffer())) === revision;
 }
 
 function withPolicy(response: Response, policy: string): Response {
