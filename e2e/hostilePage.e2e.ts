@@ -104,6 +104,17 @@ async function appLeftAlone(page: Page): Promise<void> {
   expect(await page.content()).not.toContain(PLANTED);
 }
 
+/** The paths in the worker's cache of files stored as they are first used. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const key of await caches.keys())
+      if (key.startsWith('files-'))
+        for (const request of await (await caches.open(key)).keys()) paths.push(new URL(request.url).pathname);
+    return paths;
+  });
+}
+
 /** The bytes and entries of the worker's track cache. */
 function mediaCache(page: Page): Promise<{ bytes: number; files: string[] }> {
   return page.evaluate(async () => {
@@ -144,6 +155,8 @@ for (const worker of [false, true]) {
           )
           .toMatch(/^reached/);
         expect(tabs).toEqual([]);
+        // A page file outside the precache is stored once it is first shown, under its one name.
+        if (worker) await expect.poll(() => storedFiles(page)).toContain(`${FOLDER}top.html`);
         await appLeftAlone(page);
       });
     }
