@@ -30,6 +30,8 @@ export interface BoundedCacheOptions {
   readonly now?: () => number;
 }
 
+const USE_WRITE_INTERVAL_MS = 60_000;
+
 export class BoundedCache {
   private index: Promise<Map<string, Entry>> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -46,10 +48,13 @@ export class BoundedCache {
     const stored = await cache.match(key);
     await this.serial(async (index) => {
       const entry = index.get(key);
-      if (stored && entry) entry.used = this.now();
-      else if (!stored && entry) index.delete(key);
-      else return false;
-      return true;
+      if (!entry) return false;
+      if (!stored) return index.delete(key);
+      // A track answers many byte ranges: its use is written down once a minute, not for each.
+      const now = this.now();
+      const write = now - entry.used >= USE_WRITE_INTERVAL_MS;
+      entry.used = now;
+      return write;
     });
     return stored;
   }
