@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { shellConfig } from './scripts/vite/shellConfig.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 import { MEDIA_EXTENSIONS } from './src/app/offline/mediaFiles.ts';
+import { PRECACHE_BUDGET_BYTES } from './src/app/offline/offlineBudget.ts';
+import { precacheBudget } from './scripts/vite/precacheBudget.ts';
 import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
 import { compileHint } from './scripts/vite/compileHint.ts';
 import { REACT_ON_PREACT } from './scripts/vite/reactOnPreact.ts';
@@ -33,13 +35,15 @@ export default defineConfig({
       // A classic script: every browser that has service workers runs it.
       injectManifest: {
         rollupFormat: 'iife',
-        // Everything the build holds but source maps, tracks (stored as they are played) and the
-        // install icons (a sixth of the download; no page shows them, and an installed app's launcher
-        // keeps its own copy).
+        // The build but source maps, tracks (stored as they are played) and the install icons (a sixth
+        // of the download; no page shows them, and an installed app's launcher keeps its own copy),
+        // within the precache budget: all of it when it fits, else the shell and the first screen.
         globPatterns: ['**/*'],
         globIgnores: ['**/*.map', 'serviceWorker.js', `**/*.{${MEDIA_EXTENSIONS.join(',')}}`, 'icons/**'],
-        // The app's own pictures can be large; the app is not usable offline without them.
-        maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
+        maximumFileSizeToCacheInBytes: PRECACHE_BUDGET_BYTES,
+        // Every entry with its MD5 revision, hashed file names too: the install checks each stored copy by it.
+        dontCacheBustURLsMatching: /(?!)/,
+        manifestTransforms: [precacheBudget({ configFile, budget: PRECACHE_BUDGET_BYTES })],
       },
     }),
   ],

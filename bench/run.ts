@@ -57,6 +57,7 @@ const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]
   ['search', () => searchBench()],
   ['audio-start', async (served) => (await import('./audioStart')).audioStartBenchmark(served)],
   ['installable', (served) => installableBench(served, config.appName)],
+  ['offline-bytes', async (served) => (await import('./offlineBytes')).offlineBytesBenchmark(served.dist)],
 ];
 
 const only = process.argv[2];

@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { resolveStaticPath, sendFile } from './staticFiles.mjs';
+import { buildServer } from './staticFiles.mjs';
 
 const root = path.resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? process.argv[3] ?? 4173);
@@ -15,17 +15,7 @@ if (!existsSync(path.join(root, 'index.html'))) {
   process.exit(1);
 }
 
-const server = createServer((req, res) => {
-  const raw = (req.url ?? '/').split(/[?#]/)[0];
-  const file = resolveStaticPath(root, raw === '/' ? '/index.html' : raw);
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  sendFile(req, res, file, {
-    'Cache-Control': raw.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-});
+const server = createServer(buildServer(root));
 
 server.listen(port, host, () => {
   console.log(`Serving ${path.relative(process.cwd(), root) || '.'} at http://${host}:${port}/`);

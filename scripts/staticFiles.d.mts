@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 export function resolveStaticPath(root: string, rawPathname: string): string | null;
 export function sendFile(
@@ -10,3 +10,5 @@ export function sendFile(
 
 export const FRAME_HOST_FILE: string;
 export function frameAncestors(file: string): string;
+export function servedPolicy(target: string, file: string): string | null;
+export function buildServer(root: string): RequestListener;

@@ -4,8 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { resolveStaticPath, sendFile } from './staticFiles.mjs';
+import { request } from 'node:http';
+import { buildServer } from './staticFiles.mjs';
 import { assetMiddleware } from './vite/shellConfig.ts';
+import { makeAppConfig } from '../src/app/config/testing/fixtureConfig.ts';
+import { decideLink } from '../src/screens/customPage/linkDecision.ts';
 
 // A built app in miniature: the app's page, one page folder, an empty asset.
 const root = mkdtempSync(path.join(tmpdir(), 'static-files-'));
@@ -14,12 +17,9 @@ writeFileSync(path.join(root, 'index.html'), '<title>app</title>');
 writeFileSync(path.join(root, 'downloaded_assets', 'page', 'index.html'), '<h1>page</h1>');
 writeFileSync(path.join(root, 'downloaded_assets', 'page', 'empty.txt'), '');
 writeFileSync(path.join(root, 'downloaded_assets', 'page', 'ten.txt'), '0123456789');
+writeFileSync(path.join(root, 'downloaded_assets', 'page', 'top.html'), '<script>top()</script>');
 
-const staticServer: RequestListener = (req, res) => {
-  const file = resolveStaticPath(root, (req.url ?? '/').split('?')[0]!);
-  if (!file) return void res.writeHead(404).end('Not found');
-  sendFile(req, res, file);
-};
+const staticServer: RequestListener = buildServer(root);
 const devMiddleware = assetMiddleware(() => root);
 const devServer: RequestListener = (req, res) => devMiddleware(req, res, () => res.writeHead(599).end('next'));
 
@@ -52,8 +52,15 @@ describe.each(['static', 'dev'])('the %s server', (name) => {
   test('serves a file of a page folder, to be framed by its own origin only', async () => {
     const response = await get('/downloaded_assets/page/index.html');
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(response.headers.get('content-security-policy')).toBe(
+      "sandbox allow-scripts allow-forms allow-modals; frame-ancestors 'self'",
+    );
     expect(await response.text()).toBe('<h1>page</h1>');
+  });
+
+  test.runIf(name === 'static')("keeps the app's own document unsandboxed", async () => {
+    const response = await get('/index.html');
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
   });
 
   test.each([
@@ -74,5 +81,65 @@ describe.each(['static', 'dev'])('the %s server', (name) => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-range')).toBe(contentRange);
     expect(await response.text()).toBe(body);
+  });
+});
+
+// One path, as a page would write it in a link; the servers get it as sent, the
+// link rule as the browser parses it. Each must come to the same file, or to none.
+describe('one reading of a path for the link rule and the servers', () => {
+  const origin = 'http://app.test';
+  const context = {
+    config: makeAppConfig(),
+    ownAssetFolders: [`${origin}/downloaded_assets/`, `${origin}/assets/`],
+    appOrigin: origin,
+  };
+  // Sent byte for byte: fetch() would fold dots and backslashes before the server saw them.
+  const raw = (base: string, target: string) =>
+    new Promise<{ status: number; policy: string | null; body: string }>((resolve, reject) => {
+      const req = request(`${base}/`, { path: target }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => {
+          const policy = res.headers['content-security-policy'];
+          resolve({ status: res.statusCode ?? 0, policy: typeof policy === 'string' ? policy : null, body });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  test.each([
+    ['/downloaded_assets/page/top.html', 'page'],
+    ['/%64ownloaded_assets/page/top.html', 'page'],
+    ['/%64%6F%77%6E%6C%6F%61%64%65%64_assets/page/top.html', 'page'],
+    ['//downloaded_assets/page/top.html', 'page'],
+    ['/downloaded_assets//page///top.html', 'page'],
+    ['/./downloaded_assets/./page/top.html', 'page'],
+    ['/x/../downloaded_assets/page/top.html', 'page'],
+    ['/%2e%2e/downloaded_assets/page/%2E/top.html', 'page'],
+    ['/x/%2e%2e/downloaded_assets/page/top.html', 'page'],
+    ['/\\downloaded_assets\\page\\top.html', 'page'],
+    ['/downloaded_assets\\page/top.html', 'page'],
+    ['/downloaded_assets/page/top.html?x=/../../index.html', 'page'],
+    ['/downloaded_assets/page%2ftop.html', 'not a page'],
+    ['/downloaded_assets/page%5ctop.html', 'not a page'],
+    ['/%2564ownloaded_assets/page/top.html', 'not a page'],
+    ['/downloaded_assets/page/%252e%252e/top.html', 'not a page'],
+    ['/downloaded_assets/page/../../index.html', 'not a page'],
+    ['/downloaded_assets/page/%2e%2e/%2e%2e/index.html', 'not a page'],
+    ['/downloaded_assets%00/page/top.html', 'not a page'],
+    ['/%E0%A4%A/page/top.html', 'not a page'],
+  ])('%s → %s', async (target, expected) => {
+    const decision = decideLink(`${origin}${target}`, context).kind;
+    expect(decision === 'allow' ? 'page' : decision === 'appAddress' ? 'not a page' : decision).toBe(expected);
+    for (const name of ['static', 'dev']) {
+      const answer = await raw(servers[name]!.base, target);
+      const served = answer.status === 200 && answer.body === '<script>top()</script>' ? 'page' : 'not a page';
+      expect({ name, served }).toEqual({ name, served: expected });
+      // a page file is never the app: whatever the spelling, it comes sandboxed
+      if (served === 'page') expect(answer.policy).toContain('sandbox allow-scripts allow-forms allow-modals');
+      if (answer.body.includes('<title>app</title>')) expect(answer.policy).not.toContain('sandbox');
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { Connect, Logger, Plugin, ViteDevServer } from 'vite';
 import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
+import { normalizeRequestTarget } from '../../src/platform/assets/requestPath.mjs';
 import { listFiles } from '../app/appFiles.ts';
 import { configFingerprint } from '../../src/app/config/fingerprint.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
@@ -232,13 +233,18 @@ function folderRoot(options: ShellConfigOptions, folder: string): string {
   return folder === 'downloaded_assets' ? (options.assetsRoot ?? options.root) : options.root;
 }
 
-/** Serves the asset folders in the dev server as the built app serves them (real 404s, byte ranges). */
+/**
+ * Serves the asset folders in the dev server as the built app serves them
+ * (real 404s, byte ranges, page files sandboxed). The folder is the one the
+ * canonical path names, so "/%64ownloaded_assets/…" is a page file here too;
+ * a path that reads as nothing is a 404 rather than a guess of Vite's own.
+ */
 export function assetMiddleware(rootOf: (folder: string) => string): Connect.NextHandleFunction {
   return (req, res, next) => {
-    const raw = (req.url ?? '/').split(/[?#]/)[0]!;
-    const folder = raw.split('/')[1];
-    if (!ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
-    const file = resolveStaticPath(rootOf(folder!), raw);
+    const canonical = normalizeRequestTarget(req.url ?? '/');
+    const folder = canonical?.split('/')[1];
+    if (canonical !== null && !ASSET_FOLDERS.includes(folder as (typeof ASSET_FOLDERS)[number])) return next();
+    const file = canonical === null ? null : resolveStaticPath(rootOf(folder!), canonical);
     if (!file) {
       res.statusCode = 404;
       res.end('Not found');

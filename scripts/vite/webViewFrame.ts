@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { transformWithOxc, type Connect, type Plugin } from 'vite';
 import { frameAncestors } from '../staticFiles.mjs';
+import { normalizeRequestTarget, pageSandboxFor } from '../../src/platform/assets/requestPath.mjs';
 import { DEFAULT_SHELL } from '../../src/app/config/loader.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { FRAME_HOST_FILE } from '../../src/platform/webView/bridgeProtocol.ts';
@@ -73,9 +74,12 @@ const STATIC_DOCUMENTS: Record<string, (root: string) => Promise<string>> = {
 export function webViewFrame({ root }: { root: string }): Plugin {
   // Every document the dev and preview servers give may be framed by its own origin only,
   // as scripts/serve.mjs answers (see frameAncestors).
+  // The page folder's files are sandboxed too, decided on the canonical path (see requestPath.mjs).
   const onlyOwnAncestors: Connect.NextHandleFunction = (req, res, next) => {
-    const pathname = (req.url ?? '').split(/[?#]/)[0]!;
-    res.setHeader('Content-Security-Policy', frameAncestors(pathname === `/${FRAME_HOST_FILE}` ? FRAME_HOST_FILE : ''));
+    const target = req.url ?? '/';
+    const ancestors = frameAncestors(normalizeRequestTarget(target) === `/${FRAME_HOST_FILE}` ? FRAME_HOST_FILE : '');
+    const sandbox = pageSandboxFor(target);
+    res.setHeader('Content-Security-Policy', sandbox ? `${sandbox}; ${ancestors}` : ancestors);
     next();
   };
   return {

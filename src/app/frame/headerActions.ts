@@ -81,7 +81,11 @@ export function layoutActions<T>(actions: readonly T[]): { icons: T[]; menu: T[]
 
 // A configured action follows its URL as a link of a custom page would.
 function followActionUrl(url: string, ctx: HeaderActionContext): void {
-  const outcome = decideLink(url, { config: ctx.config, ownAssetFolders: [] });
+  const outcome = decideLink(url, {
+    config: ctx.config,
+    ownAssetFolders: [],
+    appOrigin: new URL(ctx.platform.assets.url('')).origin,
+  });
   switch (outcome.kind) {
     case 'navigate':
       void ctx.navigationService.navigate(outcome.activity, ctx.navigator);

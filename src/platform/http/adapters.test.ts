@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const nativeGet = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { get: nativeGet } }));
 
-import { REQUEST_TIMEOUT_MS } from './deadline';
+import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './deadline';
 import { createNativeHttp } from './native';
 import { createWebHttp } from './web';
 
@@ -35,6 +35,41 @@ describe('web HTTP', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  it('refuses an endless answer while it arrives, and ends its download', async () => {
+    let sent = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += 64 * 1024;
+        controller.enqueue(new Uint8Array(64 * 1024).fill(32));
+      },
+      cancel: () => void (cancelled = true),
+    });
+    const fetchImpl = vi.fn(async () => new Response(endless, { status: 200 }));
+    await expect(
+      createWebHttp(fetchImpl, REQUEST_TIMEOUT_MS, 1024 * 1024).get('https://stats.example.com/'),
+    ).rejects.toThrow('expected an answer of at most 1048576 bytes, found more');
+    expect(cancelled).toBe(true);
+    expect(sent).toBeLessThanOrEqual(1024 * 1024 + 3 * 64 * 1024);
+  });
+
+  it('refuses an answer whose declared length passes the limit without reading it', async () => {
+    const body = new ReadableStream<Uint8Array>({ pull: () => expect.unreachable('the body was read') });
+    const response = new Response(body, { headers: { 'content-length': String(150 * 1024 * 1024) } });
+    await expect(createWebHttp(async () => response).get('https://stats.example.com/')).rejects.toThrow(
+      `expected an answer of at most ${MAX_ANSWER_BYTES} bytes, found ${150 * 1024 * 1024}`,
+    );
+  });
+
+  it('reads an answer up to the limit, multi-byte text included', async () => {
+    const text = '{"note":"' + 'é'.repeat(1000) + '"}';
+    const fetchImpl = vi.fn(async () => new Response(text));
+    await expect(createWebHttp(fetchImpl).get('https://stats.example.com/')).resolves.toEqual({
+      status: 200,
+      body: text,
+    });
+  });
+
   it('rejects when the browser refuses the request', async () => {
     const fetchImpl = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(createWebHttp(fetchImpl).get('https://stats.example.com/')).rejects.toThrow('Failed to fetch');
@@ -63,6 +98,16 @@ describe('native HTTP', () => {
     const { body } = await createNativeHttp().get('https://stats.example.com/');
     expect((JSON.parse(body) as { isEnabled: boolean }).isEnabled).toBe(false);
     expect(body).toHaveLength(40_000 + '{"isEnabled":false,"x":}'.length);
+  });
+
+  it.each([
+    ['text', 'x'.repeat(2000)],
+    ['a parsed body', { note: 'x'.repeat(2000) }],
+  ])('refuses %s over the limit', async (_case, data) => {
+    nativeGet.mockResolvedValueOnce({ status: 200, data, headers: {}, url: '' });
+    await expect(createNativeHttp(REQUEST_TIMEOUT_MS, 1000).get('https://stats.example.com/')).rejects.toThrow(
+      'expected an answer of at most 1000 bytes, found',
+    );
   });
 
   it('gives up on a native request that does not end in time', async () => {

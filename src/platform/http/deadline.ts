@@ -27,3 +27,20 @@ export function withDeadline<T>(promise: Promise<T>, ms: number, timers: Timers)
     );
   });
 }
+
+/**
+ * The largest answer body read from an outside server. The answers the app
+ * reads (the statistics server's ping answer) are a few hundred bytes; a
+ * larger one is refused while it arrives, not after it has filled the memory.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+  constructor(maxBytes: number, found: number | null) {
+    super(`expected an answer of at most ${maxBytes} bytes, found ${found === null ? 'more' : found}`);
+  }
+}
+
+export const tooLargeError = (maxBytes: number, found: number | null): Error =>
+  new AnswerTooLargeError(maxBytes, found);

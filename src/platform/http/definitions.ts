@@ -6,6 +6,9 @@ export interface HttpResponse {
 
 /** Plain GET requests to outside servers, without headers or body. */
 export interface HttpPort {
-  /** Rejects when no answer arrives (network, host lookup, refused by the browser) or none within REQUEST_TIMEOUT_MS. */
+  /**
+   * Rejects when no answer arrives (network, host lookup, refused by the browser), none within
+   * REQUEST_TIMEOUT_MS, or its body passes MAX_ANSWER_BYTES (refused as it arrives, not after).
+   */
   get(url: string): Promise<HttpResponse>;
 }

@@ -1,3 +1,4 @@
+import { isInFolder, normalizePath } from '../assets/requestPath.mjs';
 import {
   FRAME_HOST_FILE,
   FRAME_SANDBOX,
@@ -239,7 +240,8 @@ export class FrameEngine implements WebViewController {
     }
     return this.ownFolders.some((folder) => {
       const base = new URL(folder);
-      return parsed.origin === base.origin && parsed.pathname.startsWith(base.pathname);
+      // read as the link rule and the servers read it: "/%64ownloaded_assets/…" is a page file too
+      return parsed.origin === base.origin && isInFolder(normalizePath(parsed.pathname), base.pathname);
     });
   }
 

@@ -51,10 +51,8 @@ export function useFollowLink(): (url: string) => Promise<LinkDecision> {
     async (url: string) => {
       let outcome: LinkOutcome;
       try {
-        outcome = decideLink(url, {
-          config,
-          ownAssetFolders: [platform.assets.url('downloaded_assets/'), platform.assets.url('assets/')],
-        });
+        const ownAssetFolders = [platform.assets.url('downloaded_assets/'), platform.assets.url('assets/')];
+        outcome = decideLink(url, { config, ownAssetFolders, appOrigin: new URL(ownAssetFolders[0]!).origin });
         const openPage = (page: CustomPageActivity, htmlPath: string) =>
           navigator.push({ build: () => <CustomPageScreen activity={copyActivity(page, { htmlPath })} /> });
         switch (outcome.kind) {
@@ -75,6 +73,9 @@ export function useFollowLink(): (url: string) => Promise<LinkDecision> {
           }
           case 'openErrorPage':
             openPage(outcome.page, ERROR_PAGE_ASSET);
+            break;
+          case 'appAddress':
+            platform.log(`Not following an address of the app itself: ${outcome.url}`);
             break;
           case 'unknownRoute':
           case 'allow':

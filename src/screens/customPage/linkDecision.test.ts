@@ -3,7 +3,11 @@ import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
 import { backSteps, decideLink, safeAssetKey, splitAppLink, type LinkOutcome } from './linkDecision';
 
 const config = makeAppConfig();
-const context = { config, ownAssetFolders: ['http://assets.test/downloaded_assets/', 'http://assets.test/assets/'] };
+const context = {
+  config,
+  ownAssetFolders: ['http://assets.test/downloaded_assets/', 'http://assets.test/assets/'],
+  appOrigin: 'http://assets.test',
+};
 const pageA = ROUTES.pageA.slice(1); // "custompage_…" as written after the scheme
 const pageB = ROUTES.pageB.slice(1);
 const dashboard = ROUTES.second.slice(1);
@@ -23,6 +27,8 @@ function summary(outcome: LinkOutcome): string {
       return `open ${outcome.assetKey} as ${outcome.page.routePath}`;
     case 'openErrorPage':
       return `error page as ${outcome.page.routePath}`;
+    case 'appAddress':
+      return 'app address';
   }
 }
 
@@ -67,7 +73,19 @@ describe('the link decision', () => {
     // the page's own files stay in the web view, whatever the spelling of scheme and host
     [`http://assets.test/downloaded_assets${ROUTES.pageA}/more.html`, 'allow'],
     ['HTTP://ASSETS.TEST/assets/velmora_error_page.html', 'allow'],
-    ['http://assets.test/index.html', 'launch http://assets.test/index.html'],
+    // the app's own origin is never launched as another site: a tab there would be the app
+    ['http://assets.test/index.html', 'app address'],
+    ['http://assets.test/', 'app address'],
+    ['http://ASSETS.test:80/_app/index.js', 'app address'],
+    ['http://assets.test/downloaded_assets/%2e%2e/index.html', 'app address'],
+    ['http://assets.test/downloaded_assets/x/..%2f..%2findex.html', 'app address'],
+    // escapes that a server reads as a page file are page files here too
+    [`http://assets.test/%64ownloaded_assets${ROUTES.pageA}/top.html`, 'allow'],
+    [`http://assets.test//downloaded_assets${ROUTES.pageA}/top.html`, 'allow'],
+    [`http://assets.test/x/..//downloaded_assets${ROUTES.pageA}/top.html`, 'allow'],
+    [`http://assets.test\\downloaded_assets${ROUTES.pageA}\\top.html`, 'allow'],
+    ['http://assets.test:8080/index.html', 'launch http://assets.test:8080/index.html'],
+    ['https://assets.test/index.html', 'launch https://assets.test/index.html'],
     [
       'http://assets.test.evil.example/downloaded_assets/x.html',
       'launch http://assets.test.evil.example/downloaded_assets/x.html',

@@ -1,5 +1,6 @@
 import { findActivity } from '../../app/config/activities';
 import type { Activity, AppConfig, CustomPageActivity } from '../../app/config/types';
+import { isInFolder, normalizePath } from '../../platform/assets/requestPath.mjs';
 
 /** The custom pages' built-in error page, an asset of the shell itself. */
 export const ERROR_PAGE_ASSET = 'assets/velmora_error_page.html';
@@ -21,7 +22,13 @@ export type LinkOutcome =
   /** open another file of a custom page on a new screen */
   | { readonly kind: 'openFile'; readonly page: CustomPageActivity; readonly assetKey: string }
   /** a file path that would leave the page's folder: a new screen with the error page */
-  | { readonly kind: 'openErrorPage'; readonly page: CustomPageActivity };
+  | { readonly kind: 'openErrorPage'; readonly page: CustomPageActivity }
+  /**
+   * an address of the app's own origin that is not one of its page files (the
+   * app's document, its code, an unreadable path): neither followed nor
+   * launched, as another tab of that origin would be the app, within the page's reach
+   */
+  | { readonly kind: 'appAddress'; readonly url: string };
 
 export interface LinkContext {
   readonly config: AppConfig;
@@ -31,6 +38,8 @@ export interface LinkContext {
    * files arrive as such addresses; they stay in the web view.
    */
   readonly ownAssetFolders: readonly string[];
+  /** The origin the app itself runs on; null where none is known. */
+  readonly appOrigin: string | null;
 }
 
 /** Decides, in rule order, what a link the page is about to follow does. */
@@ -38,7 +47,9 @@ export function decideLink(url: string, context: LinkContext): LinkOutcome {
   if (url === '') return { kind: 'allow' };
   // Only these two spellings are app links; any other capitalisation is not.
   if (INTERNAL_SCHEMES.some((scheme) => url.startsWith(scheme))) return decideInternal(url, context.config);
-  if (isOwnAsset(url, context.ownAssetFolders)) return { kind: 'allow' };
+  const own = ownAddress(url, context);
+  if (own === 'page') return { kind: 'allow' };
+  if (own === 'app') return { kind: 'appAddress', url };
   const lower = url.toLowerCase();
   if (lower.startsWith('http')) return { kind: 'launch', url };
   if (EXTERNAL_SCHEMES.some((scheme) => lower.startsWith(scheme))) return { kind: 'launch', url };
@@ -96,17 +107,26 @@ export function safeAssetKey(routePath: string, subPath: string): string | null 
   return `downloaded_assets${routePath}${subPath}`;
 }
 
-function isOwnAsset(url: string, folders: readonly string[]): boolean {
+/**
+ * Whether an address is one of the app's own: a file of its asset folders
+ * ("page"), anything else on the app's origin or an asset folder's ("app"),
+ * or not the app's at all (null). The path is read as the servers and the
+ * worker read it (decoded once, empty and dot segments folded), so
+ * "/%64ownloaded_assets/…" and "//downloaded_assets/…" are page files too.
+ */
+function ownAddress(url: string, context: LinkContext): 'page' | 'app' | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  return folders.some((folder) => {
-    const base = new URL(folder);
-    return parsed.origin === base.origin && parsed.pathname.startsWith(base.pathname);
-  });
+  const folders = context.ownAssetFolders.map((folder) => new URL(folder));
+  const origins = new Set([...folders.map((f) => f.origin), ...(context.appOrigin ? [context.appOrigin] : [])]);
+  if (parsed.origin === 'null' || !origins.has(parsed.origin)) return null;
+  const path = normalizePath(parsed.pathname);
+  const inFolder = folders.some((f) => f.origin === parsed.origin && isInFolder(path, normalizePath(f.pathname) ?? ''));
+  return inFolder ? 'page' : 'app';
 }
 
 /** Steps back for the back action: over the error page and the page that failed, else one. */

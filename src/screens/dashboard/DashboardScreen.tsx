@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { Platform } from '../../platform';
 import { dashboardTiles } from '../../app/config/activities';
 import { cssColor } from '../../app/config/color';
@@ -8,6 +8,7 @@ import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { textStyleCss } from '../../app/frame/theme';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { SearchCrossFade } from '../search';
+import { cacheAhead } from '../../app/offline/cacheAhead';
 import './dashboard.css';
 
 // Built once per dashboard descriptor and reused by every later build.
@@ -29,6 +30,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const tiles = tilesOf(config, activity);
   // The theme the frame applies to this screen.
   const theme = activity.activityTheme ?? config.theme;
+  // Offline, the pages behind the tiles open as the tiles do.
+  useEffect(() => cacheAhead(aheadOfUse(tiles).map((key) => platform.assets.url(key))), [tiles, platform]);
   return (
     <ActivityScreen activity={activity}>
       {({ header, search }) => (
@@ -50,6 +53,12 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       )}
     </ActivityScreen>
   );
+}
+
+/** The files a dashboard's tiles lead to and show: their pages first, then their pictures. */
+function aheadOfUse(tiles: readonly DashboardTile[]): string[] {
+  const pages = tiles.flatMap((t) => (t.activity.kind === 'CustomPageActivity' ? [t.activity.htmlPath] : []));
+  return [...pages, ...tiles.map((t) => t.image)];
 }
 
 function DashboardScroll({

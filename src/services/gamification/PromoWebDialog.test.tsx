@@ -126,6 +126,21 @@ describe('IsolatedWebView', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it('hands a handler plain data, whatever the page sent, and catches what the handler throws', () => {
+    const cyclic: Record<string, unknown> = { keep: 1 };
+    cyclic['self'] = cyclic;
+    const handler = vi.fn(() => {
+      throw new Error('closing failed');
+    });
+    const { send } = show(handler);
+    send({ type: 'velmora', handler: 'closeWebView', args: [10n, cyclic, 'x'] });
+    send({ type: FRAME_MESSAGE_TYPE, relayed: { type: 'velmora', handler: 'closeWebView', args: [{ n: 1n }] } });
+    expect(handler.mock.calls).toEqual([[null, { keep: 1 }, 'x'], [{}]]);
+    expect((scope.platform as { logLines?: string[] }).logLines).toContain(
+      'Script handler closeWebView failed: Error: closing failed',
+    );
+  });
+
   it.each([
     ['shown', true],
     ['refused or failed', false],

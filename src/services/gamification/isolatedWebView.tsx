@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePlatform } from '../../app/appContext';
 import { LOAD_ERROR, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { OwnHistory } from '../../platform/webView/ownHistory';
+import { plainArgs } from './plainData';
 import { FRAME_MESSAGE_TYPE, PROMO_FRAME_FILE, promoFrameUrl, type FrameMessage } from './promoFrameProtocol';
 
 // A web view for pages from the network. The page runs in a sandbox without
@@ -37,7 +38,7 @@ const NETWORK_SCHEME = /^https?:/i;
 const UNREACHABLE = 'The page could not be reached';
 
 export function IsolatedWebView(props: WebViewProps) {
-  const assets = usePlatform().assets;
+  const { assets, log } = usePlatform();
   const latest = useRef(props);
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Each load gets a fresh frame: a new frame's first load adds no entry to
@@ -130,12 +131,18 @@ export function IsolatedWebView(props: WebViewProps) {
       if (!isBridgeMessage(data)) return;
       const handlers = latest.current.scriptHandlers ?? {};
       if (!Object.hasOwn(handlers, data.handler)) return;
-      const args = JSON.parse(JSON.stringify(data.args ?? [])) as unknown[];
-      handlers[data.handler]!(...args);
+      // Whatever the page sent, the app gets plain data and no error of the page's making.
+      const args = plainArgs(data.args ?? []);
+      const failed = (error: unknown) => log(`Script handler ${data.handler} failed: ${String(error)}`);
+      try {
+        void Promise.resolve(handlers[data.handler]!(...args)).catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, []);
+  }, [log]);
 
   return (
     <div className={props.className ? `webview ${props.className}` : 'webview'}>
