@@ -3,6 +3,7 @@ import { contrastRatio, parseColor } from './color.ts';
 import { TEXT_CONTRAST } from './contrast.ts';
 import { configSchema, COLOR_PATTERN, ROUTE_PATTERNS, type RawConfig } from './schema.ts';
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
+import { builderMistakes, isAddressInDrawer, tooDeep, tooDeepLine } from './builderMistakes.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
 // "<field path>: expected <what>, found <what>". Errors stop the build; warnings
@@ -37,6 +38,9 @@ export function checkConfigText(jsonText: string, options: CheckOptions): CheckR
   } catch (error) {
     return { ok: false, config: null, errors: [describeJsonError(text, error)], warnings: [] };
   }
+  // Every later step walks the data; nesting no real file has is refused before any of them.
+  const deep = tooDeep(data);
+  if (deep !== null) return { ok: false, config: null, errors: [tooDeepLine(deep)], warnings: [] };
 
   const errors: string[] = [];
   const warnings: string[] = [];
@@ -149,8 +153,11 @@ function crossFieldProblems(
   // A dangling link to a route whose own activity failed is a consequence of that failure.
   const brokenRoute = (route: string) =>
     activities.some((a) => (misspelt.has(a.at) || failed(`${a.at}.routePath`)) && near(route, a.raw.routePath));
+  // Without a list of activities (missing, misspelt or empty: reported once) every route would dangle.
+  const noActivities = !Array.isArray(config.activities) || config.activities.length === 0;
   const requireRoute = (path: string, route: unknown) => {
     if (typeof route !== 'string' || failed(path) || resolve(route) || brokenRoute(route)) return;
+    if (noActivities || isAddressInDrawer(path, route)) return;
     problem(path, 'the route path of an activity', route);
   };
 
@@ -262,6 +269,7 @@ function crossFieldProblems(
   });
 
   contrastWarnings(config, activities, failed, warnings);
+  builderMistakes(config, { failed, errors, warnings });
 }
 
 type RouteKind = keyof typeof ROUTE_PATTERNS;
