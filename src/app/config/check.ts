@@ -16,6 +16,8 @@ export interface CheckOptions {
   readonly glyphs?: GlyphTable | null;
   /** Unknown keys are errors instead of warnings. */
   readonly strict?: boolean;
+  /** The assets folder as the missing-file lines name it ("the project folder", "../assets"). */
+  readonly assetsFolder?: string;
 }
 
 export interface CheckResult {
@@ -95,7 +97,7 @@ type Json = Record<string, unknown>;
 
 function crossFieldProblems(
   config: Json,
-  { assetExists, glyphs }: CheckOptions,
+  { assetExists, glyphs, assetsFolder }: CheckOptions,
   failed: (path: string) => boolean,
   errors: string[],
   warnings: string[],
@@ -174,7 +176,8 @@ function crossFieldProblems(
   const requireAsset = (path: string, asset: unknown, folder: string = `${CONFIG_ASSET_FOLDER}/`) => {
     if (typeof asset !== 'string' || failed(path)) return;
     if (!insideFolder(asset, folder)) problem(path, `a file inside ${show(folder)}`, asset);
-    else if (!assetExists(asset)) problem(path, 'an existing asset file', asset);
+    else if (!assetExists(asset))
+      problem(path, `an existing asset file${assetsFolder ? ` in ${assetsFolder}` : ''}`, asset);
   };
   const checkIcon = (path: string, icon: unknown) => {
     if (!glyphs || !isObject(icon) || failed(path)) return;
