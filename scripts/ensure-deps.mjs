@@ -5,6 +5,7 @@
 // something a builder has to act on.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { clearInterval, setInterval } from 'node:timers';
 
 const lock = 'package-lock.json';
 const installed = 'node_modules/.package-lock.json';

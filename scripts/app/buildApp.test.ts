@@ -77,19 +77,14 @@ describe('npm run app', () => {
     expect(log).not.toContain('use client');
   }, 180_000);
 
-  it("gives the tools' whole output with --verbose", () => {
+  it("gives the tools' whole output with --verbose, and takes the Firebase files beside the configuration", () => {
+    writeFileSync(path.join(project, 'builder/google-services.json'), '{"project_info":{}}');
     const { code, stdout } = app('--verbose');
     expect(code).toBe(0);
     expect(stdout).toMatch(/vite v[\d.]+ building/);
     expect(stdout).toMatch(/_app\/index-\w+\.js/);
     expect(stdout).not.toContain('use client');
     expect(stdout).toContain('Harbour Light 6.0 (1016), com.harbourlight.guide');
-  }, 180_000);
-
-  it('names Firebase files as present when they lie beside the configuration', () => {
-    writeFileSync(path.join(project, 'builder/google-services.json'), '{"project_info":{}}');
-    const { code, stdout } = app();
-    expect(code).toBe(0);
     expect(stdout).not.toContain('google-services.json in builder/');
     expect(stdout).toContain('GoogleService-Info.plist in builder/: Firebase Analytics stays off on iOS');
   }, 180_000);
