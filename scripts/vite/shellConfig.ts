@@ -78,11 +78,13 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     configResolved(config) {
       building = config.command === 'build' && !config.build.ssr;
       logger = config.logger;
+      // A build refuses a broken file before anything is bundled: its lines once, and nothing else.
+      if (building) load();
     },
     async buildStart() {
       this.addWatchFile(options.configFile);
       if (building) {
-        firstScreen = await prerender(options.root, load().config);
+        firstScreen = await prerender(options.root, (checked ?? load()).config);
         return;
       }
       // The dev server starts with a broken file too: the page shows the problem until it is fixed.
