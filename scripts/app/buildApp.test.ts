@@ -9,6 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repo = process.cwd();
 const TSX = path.join(repo, 'node_modules/tsx/dist/cli.mjs');
+// Its builds run beside the other test files; at the lowest priority (which the tools it starts
+// inherit) they take only the time those leave, so no other test waits on them.
+const LOW_PRIORITY = '--import=data:text/javascript,import{setPriority}from"node:os";setPriority(19)';
 let project = '';
 let configFile = '';
 
@@ -33,7 +36,7 @@ afterAll(() => rmSync(project, { recursive: true, force: true }));
 function app(...extra: string[]): { code: number | null; stdout: string; stderr: string } {
   const result = spawnSync(
     process.execPath,
-    [TSX, 'scripts/app/buildApp.ts', 'builder/app-config.json', '--no-sync', '--assets', repo, ...extra],
+    [LOW_PRIORITY, TSX, 'scripts/app/buildApp.ts', 'builder/app-config.json', '--no-sync', '--assets', repo, ...extra],
     { cwd: project, encoding: 'utf8', env: { ...process.env, NO_COLOR: '1' } },
   );
   return { code: result.status, stdout: result.stdout, stderr: result.stderr };
