@@ -1,8 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
 import type { NativeTestOptions } from './e2e/support/native';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// A port the system has free now, unless one is given: the tests never answer on (or reuse)
+// a server the builder has open. Set in the environment, so the workers read the same one.
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
+
+function freePort(): string {
+  const script =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
 
 export default defineConfig<NativeTestOptions>({
   testDir: 'e2e',

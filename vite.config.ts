@@ -9,6 +9,7 @@ import { precacheBudget } from './scripts/vite/precacheBudget.ts';
 import { contentSecurityPolicy, webViewFrame } from './scripts/vite/webViewFrame.ts';
 import { compileHint } from './scripts/vite/compileHint.ts';
 import { REACT_ON_PREACT } from './scripts/vite/reactOnPreact.ts';
+import { phoneAddress } from './scripts/vite/phoneAddress.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const configFile = path.resolve(root, process.env.APP_CONFIG ?? 'config/app-config.json');
@@ -25,6 +26,7 @@ export default defineConfig({
     compileHint('AudioPlayerScreen'),
     // The entry's functions nearly all run before the first tap is answered.
     compileHint('index'),
+    phoneAddress(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/app/offline',
@@ -48,6 +50,8 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: REACT_ON_PREACT },
+  // A second dev server (the tests') keeps its pre-bundled dependencies apart from the builder's.
+  ...(process.env.APP_VITE_CACHE ? { cacheDir: process.env.APP_VITE_CACHE } : {}),
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
@@ -55,6 +59,15 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // Libraries mark their modules "use client" for React server components; a browser bundle has
+        // no server part, so the directive has nothing to keep and the warning nothing to say.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.id?.includes(`${path.sep}node_modules${path.sep}`))
+          return;
+        warn(warning);
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -7,20 +7,23 @@ import { expect, sampleConfig, test, type RawConfigJson } from './support/fixtur
 
 // `npm start`'s edit loop: the dev server reloads the app when the configuration or an
 // asset changes, and shows a configuration problem in the terminal and in the page.
+// It runs beside a dev server the builder may have open in this checkout: a port the
+// system picks, no lock, a cache folder and an assets folder of its own.
 
-const DEV_PORT = Number(process.env.DEV_PORT ?? 5206);
-const url = `http://127.0.0.1:${DEV_PORT}/`;
 const work = mkdtempSync(path.join(tmpdir(), 'dev-server-'));
 const configFile = path.join(work, 'app-config.json');
-// Written back with its own bytes: the build of another test may be copying the folder meanwhile.
-const assetFile = path.join('downloaded_assets', 'custompage_1677651466_f48cc921dd', 'index.html');
+const assets = path.join(work, 'assets');
+const tileRoute = 'custompage_1677651466_f48cc921dd';
+const pageFile = path.join(assets, 'downloaded_assets', tileRoute, 'index.html');
 
 let server: ChildProcess | null = null;
 let terminal = '';
+let url = '';
 
 function writeConfig(change: (config: RawConfigJson) => void = () => {}): RawConfigJson {
   const config = sampleConfig();
   change(config);
+  // In place, as editors and generators write: truncated, then filled.
   writeFileSync(configFile, JSON.stringify(config, null, 2));
   return config;
 }
@@ -36,23 +39,32 @@ async function reloaded(page: Page): Promise<boolean> {
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
+  cpSync('downloaded_assets', path.join(assets, 'downloaded_assets'), { recursive: true });
   writeConfig();
   server = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', '--port', String(DEV_PORT), '--strictPort', '--host', '127.0.0.1'],
+    ['scripts/vite.mjs', 'dev', '--port', '0', '--host', '127.0.0.1', '--bypass-lock', '--assets', assets],
     {
-      env: { ...process.env, APP_CONFIG: configFile },
+      env: { ...process.env, APP_CONFIG: configFile, APP_VITE_CACHE: path.join(work, 'vite-cache') },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     },
   );
   server.stdout!.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
   server.stderr!.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
-  await expect.poll(() => terminal, { timeout: 30_000 }).toContain(`${DEV_PORT}`);
+  // eslint-disable-next-line no-control-regex
+  const local = () => /Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(terminal.replace(/\u001b\[[\d;]*m/g, ''))?.[1];
+  await expect.poll(() => local() ?? terminal, { timeout: 30_000 }).toMatch(/^http:/);
+  url = local()!;
 });
 
 test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  // The server may have ended already; there is nothing left to stop then.
+  try {
+    if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -89,13 +101,39 @@ test('a configuration problem shows in the terminal and in the error overlay, an
   await expect(page).toHaveTitle(sampleConfig().appName as string);
 });
 
-test('a changed asset reloads the app', async ({ page }) => {
+test('a broken file fixed at once, round after round, always ends on the fixed app', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto(url);
+  await expect(page.locator('.tile-card').first()).toBeVisible({ timeout: 60_000 });
+  for (let round = 1; round <= 8; round++) {
+    const name = `Fixed In Round ${round}`;
+    // A syntax error, then the fixed file, with no wait between: only the last state counts.
+    writeFileSync(configFile, JSON.stringify(sampleConfig(), null, 2).slice(0, 200 * round));
+    writeConfig((c) => (c.appName = name));
+    await expect(page).toHaveTitle(name, { timeout: 15_000 });
+    await expect(page.locator('vite-error-overlay')).toHaveCount(0);
+    await expect(page.locator('.tile-card').first()).toBeVisible();
+  }
+});
+
+test('the assets folder given with --assets is watched and named in its problems', async ({ page }) => {
   test.setTimeout(90_000);
   writeConfig();
   await page.goto(url);
   await expect(page.locator('.tile-card').first()).toBeVisible({ timeout: 60_000 });
   await mark(page);
-  writeFileSync(assetFile, readFileSync(assetFile));
+  writeFileSync(pageFile, readFileSync(pageFile));
   await expect.poll(() => reloaded(page), { timeout: 15_000 }).toBe(true);
+  await expect(page.locator('.tile-card').first()).toBeVisible();
+
+  // A page taken away is a problem that names the folder it was looked for in.
+  renameSync(pageFile, `${pageFile}.away`);
+  const overlay = page.locator('vite-error-overlay .message');
+  await expect(overlay).toContainText(
+    `expected an existing asset file in ${JSON.stringify(assets)}, found "downloaded_assets/${tileRoute}/index.html"`,
+    { timeout: 15_000 },
+  );
+  renameSync(`${pageFile}.away`, pageFile);
+  await expect(page.locator('vite-error-overlay')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('.tile-card').first()).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -12,8 +12,12 @@ const root = process.cwd();
 const TSX = 'node_modules/tsx/dist/cli.mjs';
 
 function run(...args: string[]): { code: number; stdout: string; stderr: string } {
+  return runWith({}, ...args);
+}
+function runWith(env: Record<string, string>, ...args: string[]): { code: number; stdout: string; stderr: string } {
   const { status, stdout, stderr } = spawnSync(process.execPath, [TSX, 'scripts/check-config.ts', ...args], {
     encoding: 'utf8',
+    env: { ...process.env, ...env },
   });
   return { code: status ?? -1, stdout, stderr };
 }
@@ -106,5 +110,47 @@ describe('npm run check-config', () => {
     const file = write((c) => `\uFEFF${JSON.stringify(c)}`);
     expect(run(file).code).toBe(0);
     expect(buildLines(file)).toEqual([]);
+  });
+});
+
+describe('npm run check-config with an assets folder outside the project', () => {
+  // The sample's assets, moved elsewhere, with one tile picture missing.
+  const assets = path.join(dir, 'elsewhere');
+  cpSync('downloaded_assets', path.join(assets, 'downloaded_assets'), { recursive: true });
+  const picture = sample.activities[1].tiles[sample.initialRoute].image as string;
+  rmSync(path.join(assets, picture));
+  const missing = `expected an existing asset file in ${JSON.stringify(assets)}, found ${JSON.stringify(picture)}`;
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['--assets after the file', {}, ['config/app-config.json', '--assets', assets]],
+    ['--assets before the file', {}, ['--assets', assets, 'config/app-config.json']],
+    ['--assets=<dir>', {}, [`--assets=${assets}`]],
+    ['downloaded_assets/ itself', {}, ['--assets', path.join(assets, 'downloaded_assets')]],
+    ['APP_ASSETS', { APP_ASSETS: assets }, []],
+  ])('takes %s and names the folder in the missing-file line', (_name, env, args) => {
+    const { code, stderr } = runWith(env, ...args);
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(missing)]);
+  });
+
+  it("names the project folder when the assets are the project's own", () => {
+    const file = write((c) => void (c.activities[1].tiles[c.initialRoute].image = 'downloaded_assets/nothing.jpg'));
+    expect(run(file).stderr).toContain(
+      'expected an existing asset file in the project folder, found "downloaded_assets/nothing.jpg"',
+    );
+  });
+
+  it.each([
+    [['--assets', path.join(dir, 'none')], `--assets ${path.join(dir, 'none')}: expected an assets folder, found none`],
+    [['--assets'], '--assets: expected a folder, found nothing'],
+    [
+      ['--asset', assets],
+      '--asset: expected a configuration file, --strict or --assets <dir>, found an unknown option',
+    ],
+  ])('refuses %j with a usage line', (args, line) => {
+    const { code, stderr } = run(...args);
+    expect(code).toBe(2);
+    expect(stderr).toContain(line);
+    expect(stderr).toContain('usage: npm run check-config');
   });
 });

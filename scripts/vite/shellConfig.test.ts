@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig';
 import type { RawConfig } from '../../src/app/config/schema';
-import { renderIndexHtml } from './shellConfig';
+import { configSettler, renderIndexHtml } from './shellConfig';
 
 const template = readFileSync('index.html', 'utf8');
 
@@ -57,5 +57,67 @@ describe('renderIndexHtml', () => {
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(scripts(html)).toHaveLength(scripts(render(makeRawConfig())).length);
     expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
+  });
+});
+
+describe('configSettler', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A file written in place: each write truncates first (an event), then fills (maybe an event). */
+  function harness() {
+    vi.useFakeTimers();
+    let text = '{"ok":1}';
+    const applied: string[] = [];
+    const settle = configSettler({ read: () => text, apply: () => applied.push(text), quietMs: 50 });
+    const write = (next: string, { eventAfterFill = true } = {}) => {
+      text = '';
+      settle();
+      text = next;
+      if (eventAfterFill) settle();
+    };
+    return { settle, write, applied, set: (next: string) => (text = next) };
+  }
+
+  it('ends on the fixed file after many broken and fixed writes with no wait between', () => {
+    const { write, applied } = harness();
+    for (let round = 0; round < 50; round++) {
+      write('{"broken":');
+      write('{"ok":2}');
+    }
+    vi.runAllTimers();
+    expect(applied).toEqual(['{"ok":2}']);
+  });
+
+  it('reads again when the file is filled after its only change event (the truncation)', () => {
+    const { write, applied } = harness();
+    write('{"ok":3}', { eventAfterFill: false });
+    vi.runAllTimers();
+    expect(applied).toEqual(['{"ok":3}']);
+  });
+
+  it('waits while the file keeps changing, then applies what it holds', () => {
+    const { settle, set, applied } = harness();
+    set('{"o');
+    settle();
+    for (const part of ['{"ok"', '{"ok":', '{"ok":4']) {
+      vi.advanceTimersByTime(30);
+      set(part);
+    }
+    vi.advanceTimersByTime(30);
+    set('{"ok":4}');
+    expect(applied).toEqual([]);
+    vi.runAllTimers();
+    expect(applied).toEqual(['{"ok":4}']);
+  });
+
+  it('applies each change that comes after the last one settled', () => {
+    const { write, applied } = harness();
+    write('{"broken":');
+    vi.runAllTimers();
+    write('{"ok":5}');
+    vi.runAllTimers();
+    expect(applied).toEqual(['{"broken":', '{"ok":5}']);
   });
 });

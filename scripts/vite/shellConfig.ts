@@ -79,11 +79,13 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     configResolved(config) {
       building = config.command === 'build' && !config.build.ssr;
       logger = config.logger;
+      // A build refuses a broken file before anything is bundled: its lines once, and nothing else.
+      if (building) load();
     },
     async buildStart() {
       this.addWatchFile(options.configFile);
       if (building) {
-        firstScreen = await prerender(options.root, load().config);
+        firstScreen = await prerender(options.root, (checked ?? load()).config);
         return;
       }
       // The dev server starts with a broken file too: the page shows the problem until it is fixed.
@@ -164,21 +166,62 @@ export function renderIndexHtml(html: string, { json, config, firstScreen }: Ind
 // passes the check is shown in the terminal and in the browser's error overlay.
 function reloadOnConfigChange(server: ViteDevServer, options: ShellConfigOptions, load: () => CheckedConfig): void {
   const configFile = path.resolve(options.configFile);
-  const folders = ASSET_FOLDERS.map((folder) => path.join(options.root, folder) + path.sep);
+  const folders = ASSET_FOLDERS.map((folder) => path.join(folderRoot(options, folder), folder) + path.sep);
   server.watcher.add([configFile, ...folders]);
+  const settle = configSettler({
+    read: () => readState(configFile),
+    apply: () => {
+      try {
+        load();
+        server.ws.send({ type: 'full-reload', path: '*' });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        server.config.logger.error(message, { timestamp: true });
+        server.ws.send({ type: 'error', err: { message, stack: '', plugin: 'shell-config', id: configFile } });
+      }
+    },
+  });
   const onChange = (file: string) => {
     const changed = path.resolve(file);
-    if (changed !== configFile && !folders.some((folder) => changed.startsWith(folder))) return;
-    try {
-      load();
-      server.ws.send({ type: 'full-reload', path: '*' });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      server.config.logger.error(message, { timestamp: true });
-      server.ws.send({ type: 'error', err: { message, stack: '', plugin: 'shell-config', id: configFile } });
-    }
+    if (changed === configFile || folders.some((folder) => changed.startsWith(folder))) settle();
   };
   for (const event of ['change', 'add', 'unlink'] as const) server.watcher.on(event, onChange);
+}
+
+export interface SettlerOptions {
+  /** The watched state as text (the file's bytes); equal reads mean nothing moved. */
+  readonly read: () => string;
+  /** Called once the state has stopped changing. */
+  readonly apply: () => void;
+  /** How long the state must stay the same. */
+  readonly quietMs?: number;
+}
+
+/**
+ * An editor or generator writing in place truncates the file first and fills it
+ * after; the first change event may come between the two. Every event restarts
+ * the wait, the state is applied once two reads a quiet period apart agree, and
+ * a later event always wins over an earlier one: the page ends on the file as it is.
+ */
+export function configSettler({ read, apply, quietMs = 60 }: SettlerOptions): () => void {
+  let generation = 0;
+  const wait = (mine: number, previous: string) => {
+    setTimeout(() => {
+      if (mine !== generation) return;
+      const now = read();
+      if (now !== previous) wait(mine, now);
+      else apply();
+    }, quietMs);
+  };
+  return () => wait(++generation, read());
+}
+
+function readState(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    return `unreadable: ${(error as NodeJS.ErrnoException).code ?? String(error)}`;
+  }
 }
 
 // Renders the first screen with the app's own components through a throwaway

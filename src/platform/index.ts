@@ -12,6 +12,7 @@ import { createNativeOrientation } from './orientation/native';
 import { createWebOrientation } from './orientation/web';
 import { createCapacitorPreferences } from './preferences/capacitor';
 import { createCapacitorShare } from './share/capacitor';
+import { createWebShare } from './share/web';
 import { createNativeSystem } from './system/native';
 import { createWebSystem } from './system/web';
 import { systemClock, systemRandom, systemTimers } from './time/real';
@@ -52,7 +53,7 @@ export function createPlatform({ reportFont = debugLog, firebaseWeb = null }: Pl
     preferences: createCapacitorPreferences(),
     device: native ? createNativeDevice() : createWebDevice(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
-    share: createCapacitorShare(),
+    share: native ? createCapacitorShare() : createWebShare(),
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,

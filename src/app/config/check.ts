@@ -13,6 +13,7 @@ import {
 } from './schema.ts';
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
 import { storeProblems } from './storeRules.ts';
+import { builderMistakes, isAddressInDrawer, tooDeep, tooDeepLine } from './builderMistakes.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
 // "<field path>: expected <what>, found <what>". Errors stop the build; warnings
@@ -25,6 +26,8 @@ export interface CheckOptions {
   readonly glyphs?: GlyphTable | null;
   /** Unknown keys are errors instead of warnings. */
   readonly strict?: boolean;
+  /** The assets folder as the missing-file lines name it ("the project folder", "../assets"). */
+  readonly assetsFolder?: string;
 }
 
 export interface CheckResult {
@@ -47,6 +50,9 @@ export function checkConfigText(jsonText: string, options: CheckOptions): CheckR
   } catch (error) {
     return { ok: false, config: null, errors: [describeJsonError(text, error)], warnings: [] };
   }
+  // Every later step walks the data; nesting no real file has is refused before any of them.
+  const deep = tooDeep(data);
+  if (deep !== null) return { ok: false, config: null, errors: [tooDeepLine(deep)], warnings: [] };
 
   const errors: string[] = [];
   const warnings: string[] = [];
@@ -106,7 +112,7 @@ type Json = Record<string, unknown>;
 
 function crossFieldProblems(
   config: Json,
-  { assetExists, glyphs }: CheckOptions,
+  { assetExists, glyphs, assetsFolder }: CheckOptions,
   failed: (path: string) => boolean,
   errors: string[],
   warnings: string[],
@@ -164,8 +170,11 @@ function crossFieldProblems(
   // A dangling link to a route whose own activity failed is a consequence of that failure.
   const brokenRoute = (route: string) =>
     activities.some((a) => (misspelt.has(a.at) || failed(`${a.at}.routePath`)) && near(route, a.raw.routePath));
+  // Without a list of activities (missing, misspelt or empty: reported once) every route would dangle.
+  const noActivities = !Array.isArray(config.activities) || config.activities.length === 0;
   const requireRoute = (path: string, route: unknown) => {
     if (typeof route !== 'string' || failed(path) || resolve(route) || brokenRoute(route)) return;
+    if (noActivities || isAddressInDrawer(path, route)) return;
     problem(path, 'the route path of an activity', route);
   };
 
@@ -182,7 +191,8 @@ function crossFieldProblems(
   const requireAsset = (path: string, asset: unknown, folder: string = `${CONFIG_ASSET_FOLDER}/`) => {
     if (typeof asset !== 'string' || failed(path)) return;
     if (!insideFolder(asset, folder)) problem(path, `a file inside ${show(folder)}`, asset);
-    else if (!assetExists(asset)) problem(path, 'an existing asset file', asset);
+    else if (!assetExists(asset))
+      problem(path, `an existing asset file${assetsFolder ? ` in ${assetsFolder}` : ''}`, asset);
   };
   const checkIcon = (path: string, icon: unknown) => {
     if (!glyphs || !isObject(icon) || failed(path)) return;
@@ -278,6 +288,7 @@ function crossFieldProblems(
 
   contrastWarnings(config, activities, failed, warnings);
   oddValueWarnings(config, activities, failed, warnings);
+  builderMistakes(config, { failed, errors, warnings });
 }
 
 type RouteKind = keyof typeof ROUTE_PATTERNS;

@@ -30,15 +30,21 @@ export function checkConfigFile(
     text = readFileSync(file, 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    const found = code === 'EISDIR' ? 'a folder' : code;
     return {
       ok: false,
       config: null,
-      errors: [`expected a readable configuration file, found ${code}`],
+      errors: [`expected a readable configuration file, found ${found}`],
       warnings: [],
       shown,
     };
   }
-  const result = checkConfigText(text, { assetExists: assetExistsUnder(assetsRoot), glyphs: iconGlyphTable(), strict });
+  const result = checkConfigText(text, {
+    assetExists: assetExistsUnder(assetsRoot),
+    glyphs: iconGlyphTable(),
+    strict,
+    assetsFolder: folderName(assetsRoot, root),
+  });
   return { ...result, shown };
 }
 
@@ -49,6 +55,13 @@ export function assetExistsUnder(root: string): (asset: string) => boolean {
     const full = path.resolve(base, asset);
     return full.startsWith(base + path.sep) && existsSync(full) && statSync(full).isFile();
   };
+}
+
+/** How the lines name the assets folder: the project itself, or its path (relative where inside). */
+function folderName(assetsRoot: string, root: string): string {
+  const relative = path.relative(root, path.resolve(assetsRoot));
+  if (relative === '') return 'the project folder';
+  return JSON.stringify(relative.startsWith('..') || path.isAbsolute(relative) ? path.resolve(assetsRoot) : relative);
 }
 
 /** The report as lines: "<file>: <problem>", errors first. */

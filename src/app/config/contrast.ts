@@ -1,4 +1,4 @@
-import { contrastRatio } from './color';
+import { contrastRatio } from './color.ts';
 import type { Argb } from './types';
 
 export { contrastRatio };

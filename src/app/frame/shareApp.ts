@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/types';
 import type { Platform } from '../../platform';
-import type { ShareRequest } from '../../platform/share/definitions';
+import { showNotice } from './notice';
+import type { ShareOutcome, ShareRequest } from '../../platform/share/definitions';
 
 /** The store's app page link and the subject the share sheet gets. */
 export function shareTexts(config: Pick<AppConfig, 'appName' | 'packageId' | 'shell'>): {
@@ -12,12 +13,23 @@ export function shareTexts(config: Pick<AppConfig, 'appName' | 'packageId' | 'sh
   return { text: link.href, subject: `Check out ${config.appName} on Google Play!` };
 }
 
-/** Opens the system share sheet; on iOS it points at the Share button. The result is ignored. */
+/**
+ * Opens the system share sheet; on iOS it points at the Share button. The sheet's
+ * result is ignored; a browser without one copies the link, and the notice says so.
+ */
 export async function shareApp(
   config: Pick<AppConfig, 'appName' | 'packageId' | 'shell'>,
-  platform: Pick<Platform, 'share' | 'system'>,
+  platform: Pick<Platform, 'share' | 'system' | 'timers'>,
   anchor?: ShareRequest['anchor'],
 ): Promise<void> {
   const request: ShareRequest = { ...shareTexts(config), ...(platform.system.isIOS() && anchor ? { anchor } : {}) };
-  await platform.share.share(request);
+  const outcome = await platform.share.share(request);
+  const notice = SHARE_NOTICES[outcome]?.(request.text);
+  // Long enough to copy the link by hand when the browser would not.
+  if (notice) showNotice(notice, platform.timers, outcome === 'notCopied' ? 10_000 : 4000);
 }
+
+const SHARE_NOTICES: Partial<Record<ShareOutcome, (link: string) => string>> = {
+  copied: () => 'Link copied',
+  notCopied: (link) => `Copy this link: ${link}`,
+};

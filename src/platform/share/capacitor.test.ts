@@ -13,7 +13,7 @@ describe('the share sheet', () => {
     ['the Web Share API', new DOMException('Share canceled', 'AbortError')],
   ])('treats a dismissed sheet from %s as done', async (_from, error) => {
     share.outcome = error;
-    await expect(createCapacitorShare().share({ text: 't', subject: 's' })).resolves.toBeUndefined();
+    await expect(createCapacitorShare().share({ text: 't', subject: 's' })).resolves.toBe('shared');
   });
 
   it('passes real failures on', async () => {

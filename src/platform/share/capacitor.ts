@@ -1,16 +1,17 @@
 import { Share } from '@capacitor/share';
-import type { SharePort } from './definitions';
+import type { ShareOutcome, SharePort } from './definitions';
 
 // The plugin uses the Web Share API in the browser and the share sheet on phones.
 export function createCapacitorShare(): SharePort {
   return {
-    async share({ text, subject }) {
+    async share({ text, subject }): Promise<ShareOutcome> {
       try {
         await Share.share({ title: subject, text, dialogTitle: subject });
       } catch (error) {
         // Dismissing the sheet is an answer, not a failure.
         if (!isCancel(error)) throw error;
       }
+      return 'shared';
     },
   };
 }
