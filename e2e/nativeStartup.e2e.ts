@@ -23,6 +23,13 @@ for (const [platform, plugin, method, line, bound] of [
     'Tracking authorization gave no answer within 10000 ms',
     10_000,
   ],
+  [
+    'android',
+    'AdMob',
+    'requestConsentInfo',
+    'Ad consent request failed: Consent information gave no answer within 10000 ms',
+    10_000,
+  ],
 ] as const) {
   test.describe(platform, () => {
     test.use({ nativePlatform: platform });
