@@ -16,6 +16,8 @@ import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import './app.css';
+import { setTestAdTexts } from '../platform/ads/web';
+import { currentLocaleScope } from './startup/localeContext';
 
 /**
  * The start-up sequence. Returns once the guarded zone is entered; the rest
@@ -36,6 +38,8 @@ export async function main(): Promise<void> {
     firebaseWeb: config.firebaseWeb,
   });
   connectUsageEventsToFlurry(platform.flurry);
+  // The browser build's test ads speak the app's language.
+  setTestAdTexts(() => currentLocaleScope().texts);
   // Once the app has taken the first screen over: the fonts, and the browser
   // build's offline support (whose download of the whole app would compete
   // with the first screen's pictures and code).

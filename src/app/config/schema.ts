@@ -22,6 +22,23 @@ const int = (what: string) => v.pipe(v.number(`a number (${what})`), v.integer(`
 const nonNegative = v.pipe(v.number('a number'), v.minValue(0, 'a number >= 0'));
 const assetPath = pattern(/^[^/\\][^\\]*$/, 'a relative asset path');
 
+// The builder's replacements of the shell's own texts: language, then text key (checked against the keys in check.ts).
+function shellTextsSchema() {
+  const optional = v.optional(v.string('a string'));
+  const plural = v.object({
+    zero: optional,
+    one: optional,
+    two: optional,
+    few: optional,
+    many: optional,
+    other: v.string('a string'),
+  });
+  const texts = v.optional(
+    v.record(v.string(), v.union([v.string(), plural], 'a string, or plural forms { "one", "other", … }')),
+  );
+  return v.object({ en: texts, ar: texts, fa: texts, he: texts, ps: texts, ur: texts });
+}
+
 export const paletteSchema = v.object({
   brightness: v.picklist(['light', 'dark'], '"light" or "dark"'),
   primary: color,
@@ -169,6 +186,7 @@ export const configSchema = v.object({
     }),
     {},
   ),
+  shellTexts: v.optional(shellTextsSchema()),
   firebaseWeb: v.nullish(
     v.object({
       apiKey: text('Firebase API key'),

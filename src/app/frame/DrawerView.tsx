@@ -5,6 +5,7 @@ import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ICON } from './headerActions';
 import { GlyphIcon, MaterialIcon } from './icons';
 import { themeVariables } from './theme';
+import { useLocaleScope } from '../startup/localeContext';
 
 // The drawer list's scroll position lives for the run, as the configuration's drawer does.
 let drawerScrollTop = 0;
@@ -22,6 +23,7 @@ export interface DrawerViewProps {
 export default function DrawerView({ config, open, onOpenChange, onEntry, onAbout, rightToLeft }: DrawerViewProps) {
   const palette = config.theme.palette;
   // The portal mounts the list a commit after `open` turns true: restore when the list itself appears.
+  const { texts } = useLocaleScope();
   const list = useCallback((node: HTMLDivElement | null) => {
     if (node) node.scrollTop = drawerScrollTop;
   }, []);
@@ -81,7 +83,7 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
                   color={cssColor(palette.primaryContainer ?? palette.primary)}
                 />
               </span>
-              <span className="drawer-text">About</span>
+              <span className="drawer-text">{texts.about}</span>
             </button>
           </Drawer.Popup>
         </Drawer.Viewport>
