@@ -5,6 +5,7 @@ import { MobileProject } from '@trapezedev/project';
 import plist, { type PlistValue } from 'plist';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { iconSource, writeIcons } from './icons.ts';
+import { writeInfoPlistStrings, type LocalizablePbx } from './infoPlistStrings.ts';
 
 // Writes one app's identity, the entries its plugins need on a phone, its
 // Firebase files and its icons into android/ and ios/ under a project root.
@@ -237,6 +238,7 @@ async function writeIosProject(root: string, config: RawConfig, hasServiceInfo: 
     if (!pbx.hasFile(source)) await ios.addFile(`App/${source}`);
   }
   addSwiftPackage(pbx, FLURRY_PACKAGE);
+  writeInfoPlistStrings(path.join(root, 'ios/App/App'), config, pbx as unknown as LocalizablePbx);
   // Flurry's Swift package leaves linking this system framework to the app.
   if (!ios.getFrameworks('App').includes('SystemConfiguration.framework')) {
     ios.addFramework('App', 'SystemConfiguration.framework');

@@ -3,6 +3,7 @@ import { contrastRatio, parseColor } from './color.ts';
 import { TEXT_CONTRAST } from './contrast.ts';
 import { configSchema, COLOR_PATTERN, ROUTE_PATTERNS, type RawConfig } from './schema.ts';
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
+import { shellTextsWarnings } from './checkShellTexts.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
 // "<field path>: expected <what>, found <what>". Errors stop the build; warnings
@@ -262,6 +263,7 @@ function crossFieldProblems(
   });
 
   contrastWarnings(config, activities, failed, warnings);
+  shellTextsWarnings(config.shellTexts, warnings);
 }
 
 type RouteKind = keyof typeof ROUTE_PATTERNS;

@@ -28,4 +28,3 @@ export function errorPageAddress(asset: string, scope: LocaleScope, palette: The
   });
   return `${asset}#${params.toString()}`;
 }
-

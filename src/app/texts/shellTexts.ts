@@ -339,8 +339,7 @@ const HE: ShellTexts = {
   testInterstitial: 'מודעת מעברון לבדיקה',
   closeTestInterstitial: 'סגירת מודעת המעברון לבדיקה',
   errorPageTitle: 'לא ניתן היה לטעון את הדף הזה',
-  errorPageText:
-    'התוכן שביקשת אינו זמין כרגע. ייתכן שהוא הועבר או הוסר, או שהוא דורש חיבור שאין למכשיר הזה כרגע.',
+  errorPageText: 'התוכן שביקשת אינו זמין כרגע. ייתכן שהוא הועבר או הוסר, או שהוא דורש חיבור שאין למכשיר הזה כרגע.',
   errorPageHint: 'אפשר לחזור ולנסות שוב, או לבחור דף אחר מהתפריט.',
   trackingUsage:
     '{appName} משתמשת במזהה הזה כדי להציג לך מודעות שמתאימות לך יותר. התשובה שלך לא משנה את המסכים שזמינים לך.',
@@ -474,12 +473,21 @@ const UR: ShellTexts = {
     '{appName} یہ شناخت کنندہ آپ کو زیادہ موزوں اشتہارات دکھانے کے لیے استعمال کرتی ہے۔ آپ کے جواب سے یہ نہیں بدلتا کہ آپ کون سی اسکرینیں استعمال کر سکتے ہیں۔',
 };
 
-export const SHELL_TEXTS: Readonly<Record<ShellLanguage, ShellTexts>> = { en: EN, ar: AR, fa: FA, he: HE, ps: PS, ur: UR };
+export const SHELL_TEXTS: Readonly<Record<ShellLanguage, ShellTexts>> = {
+  en: EN,
+  ar: AR,
+  fa: FA,
+  he: HE,
+  ps: PS,
+  ur: UR,
+};
 
 export const SHELL_TEXT_KEYS = Object.keys(EN) as ShellTextKey[];
 
 /** A builder's replacements, per language and key (checked by the configuration checker). */
-export type ShellTextOverrides = Readonly<Partial<Record<ShellLanguage, Readonly<Record<string, string | PluralText>>>>>;
+export type ShellTextOverrides = Readonly<
+  Partial<Record<ShellLanguage, Readonly<Record<string, string | PluralText>>>>
+>;
 
 export function isShellLanguage(code: string): code is ShellLanguage {
   return (SHELL_LANGUAGES as readonly string[]).includes(code);
