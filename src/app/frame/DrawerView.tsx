@@ -6,6 +6,7 @@ import { ABOUT_ICON } from './headerActions';
 import { GlyphIcon, MaterialIcon } from './icons';
 import { themeVariables } from './theme';
 import { useLocaleScope } from '../startup/localeContext';
+import { shellTones } from '../config/colorPairs';
 
 // The drawer list's scroll position lives for the run, as the configuration's drawer does.
 let drawerScrollTop = 0;
@@ -77,11 +78,7 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
             <div className="drawer-rule" style={{ background: cssColor(palette.onBackground) }} />
             <button type="button" className="drawer-row" onClick={onAbout}>
               <span className="drawer-leading">
-                <MaterialIcon
-                  codePoint={ABOUT_ICON}
-                  size={20}
-                  color={cssColor(palette.primaryContainer ?? palette.primary)}
-                />
+                <MaterialIcon codePoint={ABOUT_ICON} size={20} color={cssColor(shellTones(palette).drawerIcon)} />
               </span>
               <span className="drawer-text">{texts.about}</span>
             </button>

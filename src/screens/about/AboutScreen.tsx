@@ -8,6 +8,7 @@ import { startExternalLaunch } from '../customPage/externalLaunch';
 import './about.css';
 import { useLocaleScope } from '../../app/startup/localeContext';
 import { fillText } from '../../app/texts/shellTexts';
+import { shellTones } from '../../app/config/colorPairs';
 
 /** The app's version, name and publisher, with links to the publisher's pages. */
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
@@ -15,8 +16,9 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const { texts } = useLocaleScope();
   const theme = activity.activityTheme ?? config.theme;
   const { palette, textStyles } = theme;
-  const accent = palette.primary;
-  const text = cssColor(palette.onBackground);
+  // The accent as the screen can show it: the primary colour, or a tone of it that reads on the background.
+  const accent = shellTones(palette).primaryText;
+  const text = cssColor(shellTones(palette).onBackground);
   // The button's text reaches 4.5:1 on its own fill (the accent at 25 % over the body), whatever the palette.
   const body = activity.backgroundImage ? composite(0xff000000, 0.45, palette.background) : palette.background;
   const buttonText = cssColor(readableOn(accent, composite(accent, 0.25, body)));

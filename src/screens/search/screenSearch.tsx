@@ -20,6 +20,7 @@ import { currentLocaleScope, useLocaleScope } from '../../app/startup/localeCont
 import { SearchStateHolder, type SearchState } from './searchState';
 import type * as SearchModuleType from './searchActivities';
 import './search.css';
+import { shellTones, type ShellTones } from '../../app/config/colorPairs';
 
 type SearchModule = typeof SearchModuleType;
 
@@ -139,11 +140,11 @@ export const searchActionEnabled = (config: AppConfig): boolean => config.shell.
 export function SearchBar({ search, activity }: { search: ScreenSearch; activity: Activity }) {
   const { config } = useAppScope();
   if (!search.barOpen) return null;
-  const primary = (activity.activityTheme ?? config.theme).palette.primary;
-  return <OpenSearchBar search={search} primary={primary} />;
+  const tones = shellTones((activity.activityTheme ?? config.theme).palette);
+  return <OpenSearchBar search={search} tones={tones} />;
 }
 
-function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: number }) {
+function OpenSearchBar({ search, tones }: { search: ScreenSearch; tones: ShellTones }) {
   const { fieldRef, close } = search;
   const { rightToLeft, texts } = useLocaleScope();
   useEffect(() => {
@@ -157,7 +158,10 @@ function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: num
   return (
     <div
       className="search-bar"
-      style={{ borderBottomColor: cssColor(primary), ['--search-hint-color' as string]: cssColor(primary, 0.7) }}
+      style={{
+        borderBottomColor: cssColor(tones.searchRule),
+        ['--search-hint-color' as string]: cssColor(tones.searchHint),
+      }}
     >
       <button
         type="button"
