@@ -41,7 +41,7 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
           >
             <div
               className="drawer-header"
-              style={{ background: cssColor(palette.primary), color: cssColor(palette.onPrimary) }}
+              style={{ background: cssColor(palette.primary), color: cssColor(shellTones(palette).onPrimary) }}
             >
               <Drawer.Title className="drawer-title">{config.drawer.headerTitle}</Drawer.Title>
               <div className="drawer-subtitle">{config.drawer.headerSubtitle}</div>
@@ -57,7 +57,7 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
                 row.type === 'entry' ? (
                   <button key={i} type="button" className="drawer-row" onClick={() => onEntry(row.activity)}>
                     <span className="drawer-leading">
-                      <GlyphIcon glyph={row.activity.icon} color={cssColor(palette.onBackground)} />
+                      <GlyphIcon glyph={row.activity.icon} color={cssColor(shellTones(palette).onBackground)} />
                     </span>
                     <span className="drawer-text">{row.activity.title}</span>
                   </button>
