@@ -259,14 +259,6 @@ export const TYPE_NAMES: Readonly<Record<ActivityKind, string>> = {
   AboutActivity: 'about_activity',
 };
 
-/** Fixed accessibility labels of the screen frame. */
-export const SCREEN_LABELS: Readonly<Record<ActivityKind, string>> = {
-  DashboardActivity: 'Dashboard page',
-  CustomPageActivity: 'Web view page',
-  AudioPlayerActivity: 'Audio player page',
-  AboutActivity: 'About page',
-};
-
 export const ABOUT_ROUTE = '/about';
 
 export type { FirebaseWebOptions };
