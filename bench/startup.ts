@@ -56,10 +56,10 @@ const PROBE = `
 `;
 
 // Marks the first tile as the parser made it (before any script of the app can run).
-// (After the page's own script has readied it for this phone: that script, and the iOS variant, are gone then.)
+// (Once the parser has closed the root element: the page's own script inside it has readied the screen for this phone.)
 const MARK_PARSED = `new MutationObserver((_, observer) => {
   const root = document.getElementById('root');
-  const tile = root && root.hasAttribute('data-prebuilt') && !root.querySelector('script, template') && root.querySelector('.tile-card');
+  const tile = root && root.nextSibling && root.hasAttribute('data-prebuilt') && root.querySelector('.tile-card');
   if (!tile) return;
   tile.__parsed = true;
   observer.disconnect();

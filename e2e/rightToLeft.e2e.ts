@@ -183,6 +183,10 @@ for (const { language, locale, palette } of LANGUAGES) {
       await tapTile(page, 'Town Walks');
       await expect(pageHeading(page)).toHaveText(texts.errorPageTitle);
       await expect(pageFrame(page).locator('html')).toHaveAttribute('dir', 'rtl');
+      // The error page in the app's own background (light or dark), not the sample's mint.
+      const background = (palette ?? { background: '#FFF1F7F5' }).background!;
+      const [r, g, b] = [3, 5, 7].map((i) => parseInt(background.slice(i, i + 2), 16));
+      await expect(pageFrame(page).locator('body')).toHaveCSS('background-color', `rgb(${r}, ${g}, ${b})`);
       await expectState("a custom page's error page");
       await page.goBack();
 
