@@ -55,6 +55,19 @@ const PROBE = `
   });
 `;
 
+// Marks the first tile as the parser made it (before any script of the app can run).
+// (Once the parser has closed the root element: the page's own script inside it has readied the screen for this phone.)
+const MARK_PARSED = `new MutationObserver((_, observer) => {
+  const root = document.getElementById('root');
+  const tile = root && root.nextSibling && root.hasAttribute('data-prebuilt') && root.querySelector('.tile-card');
+  if (!tile) return;
+  tile.__parsed = true;
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
 // The page's loader as the native shell runs it: it finds Capacitor's global (defined there before any
 // page script) and fetches the app's code at once. The app itself still takes the browser's paths:
 // Capacitor's core decides the platform afresh from the bridge, which a browser lacks. On loopback,
@@ -101,6 +114,9 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
     atOnceInteractive: [],
   });
   const figures = { app: empty(), floor: empty() };
+  // The same first screen for an Arabic user and for an iPhone: taken over, as for English on Android.
+  const phones = { arAndroid: [] as number[], enIos: [] as number[] };
+  const takenOver = { enAndroid: [] as boolean[], arAndroid: [] as boolean[], enIos: [] as boolean[] };
   try {
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, so a busy machine slows both pages alike.
@@ -117,7 +133,20 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
 
         const tapped = await open(browser, served.baseUrl + path, { timingTaps: true });
         into.interactive.push((await tapUntilHandled(tapped)).at);
+        if (name === 'app') takenOver.enAndroid.push(await keptPrebuilt(tapped));
         await tapped.context().close();
+
+        if (name === 'app') {
+          for (const [phone, options] of [
+            ['arAndroid', { locale: 'ar-EG' }],
+            ['enIos', { locale: 'en-US', ios: true }],
+          ] as const) {
+            const other = await open(browser, served.baseUrl + path, { timingTaps: true, ...options });
+            phones[phone].push((await tapUntilHandled(other)).at);
+            takenOver[phone].push(await keptPrebuilt(other));
+            await other.context().close();
+          }
+        }
 
         const atOnce = await open(browser, served.baseUrl + path, { nativeLoader: true, timingTaps: true });
         into.atOnceInteractive.push((await tapUntilHandled(atOnce)).at);
@@ -178,14 +207,28 @@ export async function startupBenchmark(served: Served, tileImages: readonly stri
       null,
     ),
     row('tiles painted, Fast 3G', figures.app.fast3gPainted, figures.floor.fast3gPainted, 1),
+    row('interactive, ar on Android', phones.arAndroid, figures.floor.interactive, STARTUP_GOAL_RATIO),
+    row('interactive, en-US on iOS', phones.enIos, figures.floor.interactive, STARTUP_GOAL_RATIO),
   ];
   console.log(
     `\nStart-up: navigation start to ... (Chromium, 412x915 at DPR 1.75, 4x CPU slowdown, median of ${RUNS}, app and static page interleaved)`,
   );
   console.table(rows);
+  const path = (kept: boolean[]) =>
+    kept.every(Boolean) ? 'taken over' : `REPLACED in ${kept.filter((k) => !k).length} runs`;
+  console.log(
+    `First screen: en-US Android ${path(takenOver.enAndroid)}, ar Android ${path(takenOver.arAndroid)}, en-US iOS ${path(takenOver.enIos)}`,
+  );
   const answered = figures.app.slowAdsTapsAnswered.every(Boolean);
   console.log(`Taps made while the ads SDK started: ${answered ? 'all answered' : 'some LOST'}`);
-  return rows.every((r) => r.within !== false) && answered;
+  return rows.every((r) => r.within !== false) && answered && Object.values(takenOver).every((k) => k.every(Boolean));
+}
+
+// Whether the tile under the taps is still the element the page parsed: the app took the screen over.
+async function keptPrebuilt(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (document.querySelector('.tile-card') as (Element & { __parsed?: boolean }) | null)?.__parsed === true,
+  );
 }
 
 async function open(
@@ -196,15 +239,27 @@ async function open(
     network,
     timingTaps = false,
     nativeLoader = false,
-  }: { adsStartMs?: number; network?: typeof FAST_3G; timingTaps?: boolean; nativeLoader?: boolean } = {},
+    locale,
+    ios = false,
+  }: {
+    adsStartMs?: number;
+    network?: typeof FAST_3G;
+    timingTaps?: boolean;
+    nativeLoader?: boolean;
+    locale?: string;
+    ios?: boolean;
+  } = {},
 ): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await phonePage(browser, 4, { ...(locale ? { locale } : {}), ...(ios ? { userAgent: IPHONE_UA } : {}) });
   await page.addInitScript(PROBE);
+  await page.addInitScript(MARK_PARSED);
   if (nativeLoader) await page.addInitScript(NATIVE_LOADER);
   // Taps that only time the page open nothing (and so cover no tile): their clicks stop here.
   if (timingTaps) await page.addInitScript(`addEventListener('click', (e) => e.stopImmediatePropagation(), true);`);
   // No interstitial: a replayed tap would put one over the tiles being tapped.
-  await page.addInitScript(`window.__SHELL_TEST__ = { ads: { initDelayMs: ${adsStartMs}, threshold: 1000000 } };`);
+  await page.addInitScript(
+    `window.__SHELL_TEST__ = { ads: { initDelayMs: ${adsStartMs}, threshold: 1000000 }${ios ? ", os: 'ios'" : ''} };`,
+  );
   if (network) await emulateLink(page, network);
   await page.goto(url, { waitUntil: 'commit' });
   return page;

@@ -51,8 +51,12 @@ export const PHONE_CONTEXT = {
 export const isServedHost = (url: URL): boolean => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
 /** A phone-like page: the phone's screen, CPU 4x slower, every outside host unreachable. */
-export async function phonePage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+export async function phonePage(
+  browser: Browser,
+  cpuSlowdown = 4,
+  extra: { locale?: string; userAgent?: string } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...extra });
   await context.route(
     (url) => !isServedHost(url),
     (route) => route.abort('internetdisconnected'),

@@ -98,7 +98,7 @@ for (const [paletteName, paint] of PALETTES) {
       await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
       await expectNoViolations(page, 'the player playing');
       await page.getByRole('button', { name: '1.0x' }).click();
-      await expect(page.getByRole('menuitem', { name: '2x' })).toBeVisible();
+      await expect(page.getByRole('menuitemradio', { name: '2x' })).toBeVisible();
       await expectNoViolations(page, 'the speed menu');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toHaveCount(0);

@@ -78,12 +78,14 @@ test.describe('the audio player', () => {
 
     const speed = page.getByRole('button', { name: '1.0x' });
     await speed.click();
-    await page.getByRole('menuitem', { name: '2x' }).click();
+    await page.getByRole('menuitemradio', { name: '2x' }).click();
     await expect(page.getByRole('button', { name: '2.0x' })).toBeVisible();
     expect(await page.evaluate(() => document.querySelectorAll('audio').length)).toBe(0); // the element is not in the page
     await page.getByRole('button', { name: '2.0x' }).click();
-    await expect(page.getByRole('menuitem', { name: '0.25x' })).toBeEnabled();
-    await page.getByRole('menuitem', { name: '1.0x' }).click();
+    await expect(page.getByRole('menuitemradio', { name: '0.25x' })).toBeEnabled();
+    // The menu marks the speed in use, and only that one.
+    await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText(['2x']);
+    await page.getByRole('menuitemradio', { name: '1.0x' }).click();
 
     await player.getByRole('button', { name: 'Track list' }).click();
     const rows = player.getByRole('option');

@@ -247,3 +247,24 @@ test.describe("fragments and the page's own history", () => {
     await expect.poll(() => screenCount(page)).toBe(1);
   });
 });
+
+test.describe('a page that does not come', () => {
+  test('shows the progress indicator, then the error page in the app’s colours within the load timeout', async ({
+    page,
+  }) => {
+    await useConfig(page, withoutInterstitials());
+    // The page's file is asked for and never answered (a server that has gone quiet).
+    await page.route(/\/downloaded_assets\/custompage_1678396314_04a3f6730e\/index\.html$/, () => {});
+    await page.goto('/');
+    await topScreen(page).getByRole('button', { name: HISTORY, exact: true }).click();
+    const progress = topScreen(page).getByRole('progressbar', { name: 'Loading' });
+    await expect(progress).toBeVisible();
+    await expect(pageHeading(page)).toHaveText('This page could not be loaded', { timeout: 20_000 });
+    await expect(progress).toHaveCount(0);
+    // The sample's background, primary and text, as the screen around it draws them.
+    const colours = await pageFrame(page)
+      .locator('body')
+      .evaluate((body) => [getComputedStyle(body).backgroundColor, getComputedStyle(body.querySelector('h1')!).color]);
+    expect(colours).toEqual(['rgb(241, 247, 245)', 'rgb(111, 89, 102)']);
+  });
+});

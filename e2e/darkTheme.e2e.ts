@@ -84,7 +84,7 @@ test("the speed menu takes the player's own theme", async ({ page }) => {
   await page.goto('/');
   await openPlayer(page);
   await page.getByRole('button', { name: '1.0x' }).click();
-  const items = page.getByRole('menuitem');
+  const items = page.getByRole('menuitemradio');
   await expect(items.first()).toBeVisible();
   expect(await css(page.locator('.audio-speed-menu'), 'background-color')).toBe('rgb(26, 42, 74)');
   expect(await css(items.first(), 'color')).toBe('rgb(221, 230, 255)');

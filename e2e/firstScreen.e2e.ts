@@ -123,6 +123,52 @@ test.describe('the first screen built with the app', () => {
   });
 });
 
+// The prebuilt screen holds nothing of one language or system: the page fills it
+// in before it paints, and the app takes it over on every phone.
+for (const { locale, os, labels } of [
+  { locale: 'ar-EG', os: 'android', labels: ['مشاركة', 'حول'] },
+  { locale: 'he-IL', os: 'ios', labels: ['אודות'] },
+  { locale: 'fa-IR', os: 'ios', labels: ['درباره'] },
+  { locale: 'en-US', os: 'ios', labels: ['About'] },
+] as const) {
+  test.describe(`in ${locale} on ${os}`, () => {
+    test.use({ locale });
+
+    test('the first screen speaks the language before the app runs, and the app takes it over', async ({
+      page,
+      consoleLines,
+    }) => {
+      await useOverrides(page, { os });
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const actions = page.locator('#root[data-prebuilt] .header-action');
+      await expect(page.locator('#root[data-prebuilt] .tile-card')).toHaveCount(10);
+      const labelsOf = () =>
+        page.locator('.header-action').evaluateAll((a) => a.map((b) => b.getAttribute('aria-label')));
+      expect(await labelsOf()).toEqual(labels);
+      await expect(actions).toHaveCount(labels.length);
+      // No mark of the build is left, and the page's own script and the iOS variant are gone.
+      expect(await page.locator('#root').innerHTML()).not.toMatch(/\u2045|<template|<script/);
+      await page
+        .locator('.tile-card')
+        .nth(3)
+        .evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
+      const screenLabel = await page.locator('#root section.activity-screen').getAttribute('aria-label');
+      release();
+      await appIsLive(page);
+      expect(
+        await page
+          .locator('.tile-card')
+          .nth(3)
+          .evaluate((el) => (el as HTMLElement & { mark?: number }).mark),
+      ).toBe(1);
+      expect(await labelsOf()).toEqual(labels);
+      await expect(page.locator('section.activity-screen').first()).toHaveAttribute('aria-label', screenLabel!);
+      expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
+    });
+  });
+}
+
 test.describe('a configuration with header actions on its first dashboard', () => {
   let server: ChildProcess | null = null;
   let baseUrl = '';
@@ -167,6 +213,32 @@ test.describe('a configuration with header actions on its first dashboard', () =
     release();
     await appIsLive(page);
     await expect(page.locator('.header-action').first()).toHaveAttribute('aria-label', 'Write to us');
+    expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
+  });
+
+  test('on iOS, which has no Share action, shows three icons before the app runs, and the app takes them over', async ({
+    page,
+    consoleLines,
+  }) => {
+    await useOverrides(page, { os: 'ios' });
+    const release = await holdAppScripts(page);
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    const labels = () => page.locator('.header-action').evaluateAll((a) => a.map((b) => b.getAttribute('aria-label')));
+    await expect(page.locator('#root[data-prebuilt] .header-action')).toHaveCount(3);
+    expect(await labels()).toEqual(['Write to us', 'Call us', 'About']);
+    await page
+      .locator('.header-action')
+      .nth(2)
+      .evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
+    release();
+    await appIsLive(page);
+    expect(await labels()).toEqual(['Write to us', 'Call us', 'About']);
+    expect(
+      await page
+        .locator('.header-action')
+        .nth(2)
+        .evaluate((el) => (el as HTMLElement & { mark?: number }).mark),
+    ).toBe(1);
     expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
   });
 });

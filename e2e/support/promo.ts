@@ -35,7 +35,7 @@ export function promoDialog(page: Page): Locator {
 export const PROMO_ERROR_PAGE = 'assets/error_page.html';
 
 /**
- * The page shown in the dialog, once its address ends with `url`: an outside
+ * The page shown in the dialog, once its address (before any "#") ends with `url`: an outside
  * page inside the dialog's sandboxed frame, in the wrapper's object that loads
  * it; one of the app's own files (the error page) in that frame itself.
  */
@@ -48,7 +48,9 @@ export async function promoPage(dialog: Locator, url: string): Promise<Frame> {
         .elementHandle({ timeout: 500 })
         .catch(() => null);
       const frame = await handle?.contentFrame();
-      found = frame?.url().endsWith(url) ? frame : (frame?.childFrames().find((f) => f.url().endsWith(url)) ?? null);
+      // The app's error page carries the app's language and colours after "#".
+      const shows = (f: Frame) => f.url().split('#')[0]!.endsWith(url);
+      found = frame && shows(frame) ? frame : (frame?.childFrames().find(shows) ?? null);
       return found !== null;
     })
     .toBe(true);

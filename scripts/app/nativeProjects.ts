@@ -8,6 +8,7 @@ import { appPlugins, appServices, type AppServices } from './appPlugins.ts';
 import { iconSource, writeIcons } from './icons.ts';
 import { privacyManifest } from './privacyManifest.ts';
 import { ADS_SKADNETWORK_IDS } from './skAdNetworks.ts';
+import { writeInfoPlistStrings, type LocalizablePbx } from './infoPlistStrings.ts';
 
 // Writes one app's identity, the entries its plugins need on a phone, its
 // Firebase files and its icons into android/ and ios/ under a project root.
@@ -379,6 +380,7 @@ async function writeIosProject(
   for (const source of ['FlurryPlugin.swift', 'AppViewController.swift', 'AudioSessionPlugin.swift']) {
     if (!pbx.hasFile(source)) await ios.addFile(`App/${source}`);
   }
+  writeInfoPlistStrings(path.join(root, 'ios/App/App'), config, pbx as unknown as LocalizablePbx);
   if (services.flurry) {
     addSwiftPackage(pbx, FLURRY_PACKAGE);
     // Flurry's Swift package leaves linking this system framework to the app.

@@ -6,3 +6,13 @@ declare module 'plist' {
   const plist: { parse: typeof parse; build: typeof build };
   export default plist;
 }
+
+// The parts of the xcode package (no bundled types) that the tests use to read a project.
+declare module 'xcode' {
+  interface XcodeProject {
+    parseSync(): XcodeProject;
+    writeSync(): string;
+  }
+  const xcode: { project(file: string): XcodeProject };
+  export default xcode;
+}

@@ -12,8 +12,8 @@ import { browserHistoryBinding, StackNavigator, type HistoryBinding } from './na
 import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
 import { preloadScreens, routeTable } from './routeTable';
-import { isRightToLeft, supportedLocales, toolkitTexts } from './startup/locale';
-import { LocaleContext } from './startup/localeContext';
+import { supportedLocales } from './startup/locale';
+import { LocaleContext, localeScope, setCurrentLocaleScope } from './startup/localeContext';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 
 export interface AppRootProps {
@@ -65,8 +65,10 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
 
   const locale = useMemo(() => {
     const [first] = supportedLocales(platform.locale.preferredLocales());
-    return { locale: first!, rightToLeft: isRightToLeft(first!), texts: toolkitTexts(first!) };
-  }, [platform]);
+    const scope = localeScope(first!, config.shellTexts);
+    setCurrentLocaleScope(scope);
+    return scope;
+  }, [platform, config.shellTexts]);
 
   useLayoutEffect(() => {
     document.title = config.appName;

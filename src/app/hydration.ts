@@ -7,6 +7,9 @@ export const HydrationContext = createContext(false);
 
 export const useHydrating = (): boolean => useContext(HydrationContext);
 
+/** The prebuilt first screen's iOS variant, where it differs (the page's script puts it in place on iOS). */
+export const IOS_FIRST_SCREEN_ID = 'prebuilt-ios';
+
 /** Set on the root element while it holds the markup built with the app and no app is listening yet. */
 export const PREBUILT_ATTRIBUTE = 'data-prebuilt';
 

@@ -11,13 +11,14 @@ import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
 import { PREBUILT_ATTRIBUTE } from './hydration';
 import { configFingerprint } from './config/fingerprint';
-import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import { audioSession } from '../platform/audioSession';
 import { startAudioSession } from '../audio/audioSessionStart';
 import './app.css';
+import { setTestAdTexts } from '../platform/ads/web';
+import { currentLocaleScope } from './startup/localeContext';
 
 /**
  * The start-up sequence. Returns once the guarded zone is entered; the rest
@@ -38,6 +39,8 @@ export async function main(): Promise<void> {
   // An app without Flurry has no Flurry plugin on the phones: its events go nowhere.
   if (flurryStarts(config)) connectUsageEventsToFlurry(platform.flurry);
   startAudioSession(config, audioSession(), platform.log);
+  // The browser build's test ads speak the app's language.
+  setTestAdTexts(() => currentLocaleScope().texts);
   // Once the app has taken the first screen over: the fonts, and the browser
   // build's offline support (whose download of the whole app would compete
   // with the first screen's pictures and code).
@@ -69,13 +72,11 @@ async function appRunner(config: AppConfig, platform: Platform): Promise<void> {
   }
   const container = await parsedRoot();
   // 7.2 The root view: it takes over the first screen built with the app when
-  // its first render is that markup (built from this configuration text, in
-  // the default locale, for Android).
+  // its first render is that markup (built from this configuration text; the
+  // page has put this phone's language and system into it).
   const hydrating =
     container.getAttribute(PREBUILT_ATTRIBUTE) ===
-      configFingerprint(document.getElementById('app-config')?.textContent ?? '') &&
-    supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
-    platform.system.isAndroid();
+    configFingerprint(document.getElementById('app-config')?.textContent ?? '');
   // Read by React DOM. On Preact an error no boundary catches is thrown to the page, where the guarded zone reports it.
   const options = {
     onUncaughtError: (error: unknown) => reportError(error),

@@ -2,28 +2,79 @@ import { renderToString } from 'react-dom/server';
 import { AppRoot } from './AppRoot';
 import { buildAppConfig } from './config/loader';
 import type { RawConfig } from './config/schema';
+import type { AppConfig } from './config/types';
 import { createFontRegistry } from '../platform/fonts/registry';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeSystem } from '../platform/system/fake';
 import type { HistoryBinding } from './navigation/navigator';
+import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from './startup/locale';
+import { SHELL_LANGUAGES, SHELL_TEXT_KEYS, shellTextsFor, type ShellTextKey } from './texts/shellTexts';
+import { IOS_FIRST_SCREEN_ID } from './hydration';
 
 // The first screen's markup, rendered when the app is built with the app's own
 // root view, so the dashboard paints as soon as the page arrives and the app
-// hydrates it (the same tree) instead of replacing it.
+// hydrates it (the same tree) instead of replacing it. It holds nothing of one
+// language or system: the shell's texts are marks that the page's own script,
+// right after the markup, replaces with the phone's language's texts, and on
+// iOS (whose header has no Share action) it puts the iOS variant in place, so
+// the app takes the screen over in every locale and on both systems.
 export function prerenderFirstScreen(raw: RawConfig): string {
   const config = buildAppConfig(raw);
   const first = config.activities.find((e) => e.activity.routePath === config.initialRoute)?.activity;
   if (first?.kind !== 'DashboardActivity') return '';
+  const marked: AppConfig = { ...config, shellTexts: { en: MARKS } };
+  const android = render(marked, 'android');
+  const ios = render(marked, 'ios');
+  const keys = SHELL_TEXT_KEYS.filter((key) => android.includes(mark(key)) || ios.includes(mark(key)));
+  const variant = ios === android ? '' : `<template id="${IOS_FIRST_SCREEN_ID}">${ios}</template>`;
+  return `${android}${variant}<script>${fillScript(config, keys)}</script>`;
+}
+
+// A text's mark: brackets no configuration text uses around its key.
+const mark = (key: string) => `\u2045${key}\u2046`;
+const MARKS = Object.fromEntries(SHELL_TEXT_KEYS.map((key) => [key, mark(key)]));
+
+function render(config: AppConfig, os: 'android' | 'ios'): string {
   // Nothing of this platform runs: only what the first render reads matters
-  // (asset addresses, font names, the default locale).
+  // (asset addresses, font names, the system's rules).
   const platform = createFakePlatform({
     assets: { url: (key: string) => `/${key}`, readText: never, readBytes: never },
     fonts: createFontRegistry(() => {}),
-    system: createFakeSystem('android'),
+    system: createFakeSystem(os),
   });
   const markup = renderToString(<AppRoot config={config} platform={platform} history={NO_HISTORY} hydrating />);
   // React adds preload hints for the images; index.html has its own in the head.
   return markup.replace(/<link [^>]*>/g, '');
+}
+
+/**
+ * The page's script that readies the prebuilt screen for this phone before it
+ * paints: the iOS variant on iOS (as the app's system rule tells: Capacitor's
+ * bridge, or the browser tests' override), then every mark replaced by the
+ * text of the language the app's locale rule picks. It removes itself and the
+ * variant, so the app finds just the screen.
+ */
+function fillScript(config: AppConfig, keys: readonly ShellTextKey[]): string {
+  const texts = Object.fromEntries(
+    SHELL_LANGUAGES.map((language) => {
+      const all = shellTextsFor(language, config.shellTexts);
+      return [language, keys.map((key) => (typeof all[key] === 'string' ? all[key] : all[key].other))];
+    }),
+  );
+  const languages: Record<string, string> = Object.fromEntries(RIGHT_TO_LEFT_LANGUAGES.map((l) => [l, l]));
+  for (const [old, code] of Object.entries(REPLACED_LANGUAGE_CODES)) if (code in languages) languages[old] = code;
+  const script = `(function(){var d=document,w=window,s=d.currentScript,r=s.parentNode,n=w.navigator;
+var c=w.CapacitorCustomPlatform,b=w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge;
+var ios=c?c.name==='ios':w.androidBridge?false:b?true:!!(w.__SHELL_TEST__&&w.__SHELL_TEST__.os==='ios');
+var t=d.getElementById(${JSON.stringify(IOS_FIRST_SCREEN_ID)});
+if(ios&&t){while(r.firstChild!==t)r.removeChild(r.firstChild);r.insertBefore(t.content,t)}
+if(t)t.remove();s.remove();
+var l=(n.languages&&n.languages[0])||n.language||'',code=${JSON.stringify(languages)}[l.replace(/_/g,'-').split('-')[0].toLowerCase()]||'en';
+var k=${JSON.stringify(keys)},v=${JSON.stringify(texts).replace(/</g, '\\u003c')}[code];
+function fill(x){return x.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:v[i]})}
+var e=r.querySelectorAll('*');for(var i=0;i<e.length;i++)for(var j=0;j<e[i].attributes.length;j++){var a=e[i].attributes[j];if(a.value.indexOf('\\u2045')>=0)a.value=fill(a.value)}
+var x=d.createTreeWalker(r,4),z;while((z=x.nextNode()))if(z.data.indexOf('\\u2045')>=0)z.data=fill(z.data)})()`;
+  return script.replace(/\n/g, '');
 }
 
 const NO_HISTORY: HistoryBinding = {

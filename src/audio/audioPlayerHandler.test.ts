@@ -145,7 +145,7 @@ describe('AudioPlayerHandler errors', () => {
     output.fail();
     expect(errors.map((e) => e.message)).toEqual([TRACK_ERROR]);
     expect(errors[0]!.error).toBeInstanceOf(MediaPlayerError);
-    expect(TRACK_ERROR).toEqual({
+    expect(TRACK_ERROR).toMatchObject({
       title: 'Track Error',
       text: 'An error has occurred while trying to play audio tack',
     });

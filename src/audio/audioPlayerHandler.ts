@@ -12,15 +12,16 @@ import { STOPPED, type ActiveAudioRoute } from './activeAudioRoute';
 import { copyMediaItem, playerMessage, type MediaItem, type PlayerMessage } from './audioPlayerState';
 import { SEEK_STEP_MS } from './audioServiceConfig';
 import {
-  CONTROLS,
+  controlsIn,
   DEFAULT_PLAYBACK_STATE,
   type PlaybackState,
   type RepeatMode,
   type ShuffleMode,
 } from './playbackState';
+import { currentLocaleScope } from '../app/startup/localeContext';
 
-export const TRACK_ERROR = playerMessage('Track Error', 'An error has occurred while trying to play audio tack');
-export const PLAYER_ERROR = playerMessage('Player Error', 'An error has occurred while trying to set Audios Source...');
+export const TRACK_ERROR = playerMessage('trackErrorTitle', 'trackErrorText');
+export const PLAYER_ERROR = playerMessage('playerErrorTitle', 'playerErrorText');
 
 /** A message of the error event source, with the player's failure behind it when there is one. */
 export interface HandlerError {
@@ -168,9 +169,10 @@ export class AudioPlayerHandler {
 
   private transform(event: PlaybackEvent): PlaybackState {
     const playing = this.player.playing;
+    const controls = controlsIn(currentLocaleScope().texts);
     return Object.freeze({
       ...this.playbackState.value!,
-      controls: [CONTROLS.previous, playing ? CONTROLS.pause : CONTROLS.play, CONTROLS.stop, CONTROLS.next],
+      controls: [controls.previous, playing ? controls.pause : controls.play, controls.stop, controls.next],
       androidCompactActionIndices: [0, 1, 3],
       systemActions: ['seek'],
       processingState: this.player.processingState,

@@ -1,3 +1,4 @@
+import { SHELL_TEXTS, type ShellTextKey, type ShellTexts } from '../app/texts/shellTexts';
 import type { LoopMode, ProcessingState } from '../platform/mediaPlayer/definitions';
 
 export const AudioPlayerType = { regular: 'regular' } as const;
@@ -49,15 +50,27 @@ export function sameItem(a: MediaItem | null, b: MediaItem | null): boolean {
   return a === b || (a !== null && b !== null && a.id === b.id);
 }
 
+/** A message for the user: its English texts, and the keys of the shell's texts it is shown in. */
 export interface PlayerMessage {
   readonly title: string;
   readonly text: string;
+  readonly titleKey?: ShellTextKey;
+  readonly textKey?: ShellTextKey;
 }
 
 export const EMPTY_MESSAGE: PlayerMessage = Object.freeze({ title: '', text: '' });
 
-export function playerMessage(title: string, text: string): PlayerMessage {
-  return Object.freeze({ title, text });
+type MessageKey = { [K in ShellTextKey]: ShellTexts[K] extends string ? K : never }[ShellTextKey];
+
+export function playerMessage(titleKey: MessageKey, textKey: MessageKey): PlayerMessage {
+  return Object.freeze({ title: SHELL_TEXTS.en[titleKey], text: SHELL_TEXTS.en[textKey], titleKey, textKey });
+}
+
+/** The message in the app's language. */
+export function shownMessage(message: PlayerMessage, texts: ShellTexts): { title: string; text: string } {
+  const title = message.titleKey ? (texts[message.titleKey] as string) : message.title;
+  const text = message.textKey ? (texts[message.textKey] as string) : message.text;
+  return { title, text };
 }
 
 export interface AudioPlayerState {

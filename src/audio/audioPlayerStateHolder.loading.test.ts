@@ -31,7 +31,7 @@ describe('loading the tracks', () => {
     await flush();
     expect(holder.state.tracksStatus).toBe('tracksEmpty');
     expect(holder.state.message).toEqual(NO_TRACKS);
-    expect(NO_TRACKS).toEqual({
+    expect(NO_TRACKS).toMatchObject({
       title: 'No audio tracks found',
       text: 'No audio tracks have been added yet. Please, contact the developer.',
     });
@@ -45,7 +45,7 @@ describe('loading the tracks', () => {
     await flush();
     expect(holder.state.tracksStatus).toBe('tracksError');
     expect(holder.state.trackList).toEqual([]);
-    expect(holder.state.message).toEqual({
+    expect(holder.state.message).toMatchObject({
       title: 'Error',
       text: 'There was an error while trying to open audio tracks.',
     });

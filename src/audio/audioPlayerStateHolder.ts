@@ -35,14 +35,11 @@ import type { AudioServiceConfig } from './audioServiceConfig';
 import { AudioTracksRepository } from './audioTracksRepository';
 import type { RepeatMode } from './playbackState';
 
-export const NO_TRACKS = playerMessage(
-  'No audio tracks found',
-  'No audio tracks have been added yet. Please, contact the developer.',
-);
-export const TIMEOUT_ERROR = playerMessage('Network error', 'Failed to get audio tracks. Is the device online?.');
-export const SOCKET_ERROR = playerMessage('Network error', 'Failed to get audio track. Is the device online?.');
-export const LOAD_ERROR = playerMessage('Error', 'There was an error while trying to open audio tracks.');
-export const HANDLER_START_ERROR = playerMessage('Error', 'An error has occurred while initializing audio handler.');
+export const NO_TRACKS = playerMessage('noTracksTitle', 'noTracksText');
+export const TIMEOUT_ERROR = playerMessage('networkErrorTitle', 'timeoutErrorText');
+export const SOCKET_ERROR = playerMessage('networkErrorTitle', 'socketErrorText');
+export const LOAD_ERROR = playerMessage('errorTitle', 'loadErrorText');
+export const HANDLER_START_ERROR = playerMessage('errorTitle', 'handlerStartErrorText');
 export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };

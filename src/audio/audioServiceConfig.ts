@@ -1,3 +1,4 @@
+import { currentLocaleScope } from '../app/startup/localeContext';
 // How the media-session side runs a playback handler: the notification and
 // its controls. Seek steps are milliseconds.
 export interface AudioServiceConfig {
@@ -23,7 +24,7 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
   return Object.freeze({
     androidResumeOnClick: true,
     androidNotificationChannelId: packageId,
-    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelName: currentLocaleScope().texts.notificationChannel,
     androidNotificationChannelDescription: null,
     notificationColor: null,
     androidNotificationIcon: 'mipmap/ic_launcher',

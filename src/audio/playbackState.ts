@@ -1,4 +1,5 @@
 import type { ProcessingState } from '../platform/mediaPlayer/definitions';
+import { SHELL_TEXTS, type ShellTexts } from '../app/texts/shellTexts';
 
 export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek';
 
@@ -7,13 +8,33 @@ export interface MediaControl {
   readonly label: string;
 }
 
-export const CONTROLS = {
-  previous: Object.freeze({ action: 'skipToPrevious', label: 'Previous' }),
-  play: Object.freeze({ action: 'play', label: 'Play' }),
-  pause: Object.freeze({ action: 'pause', label: 'Pause' }),
-  stop: Object.freeze({ action: 'stop', label: 'Stop' }),
-  next: Object.freeze({ action: 'skipToNext', label: 'Next' }),
-} satisfies Record<string, MediaControl>;
+type ControlName = 'previous' | 'play' | 'pause' | 'stop' | 'next';
+
+const ACTIONS: Readonly<Record<ControlName, MediaAction>> = {
+  previous: 'skipToPrevious',
+  play: 'play',
+  pause: 'pause',
+  stop: 'stop',
+  next: 'skipToNext',
+};
+
+const controlsOf = new WeakMap<ShellTexts, Readonly<Record<ControlName, MediaControl>>>();
+
+/** The notification's controls, labelled in the given language (one frozen set per language). */
+export function controlsIn(texts: ShellTexts): Readonly<Record<ControlName, MediaControl>> {
+  let controls = controlsOf.get(texts);
+  if (!controls) {
+    const entries = (Object.keys(ACTIONS) as ControlName[]).map((name) => [
+      name,
+      Object.freeze({ action: ACTIONS[name], label: texts[name] }),
+    ]);
+    controls = Object.freeze(Object.fromEntries(entries) as Record<ControlName, MediaControl>);
+    controlsOf.set(texts, controls);
+  }
+  return controls;
+}
+
+export const CONTROLS = controlsIn(SHELL_TEXTS.en);
 
 export type RepeatMode = 'none' | 'one' | 'group' | 'all';
 export type ShuffleMode = 'none' | 'group' | 'all';

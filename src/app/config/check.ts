@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 import { contrastRatio, parseColor } from './color.ts';
-import { TEXT_CONTRAST } from './contrast.ts';
 import {
   configSchema,
   COLOR_PATTERN,
@@ -14,6 +13,9 @@ import {
 import type { GlyphTable, IconFamily } from './fontGlyphs.ts';
 import { storeProblems } from './storeRules.ts';
 import { builderMistakes, isAddressInDrawer, tooDeep, tooDeepLine } from './builderMistakes.ts';
+import { pairsNeedingTones } from './colorPairs.ts';
+import type { ThemePalette } from './types.ts';
+import { shellTextsWarnings } from './checkShellTexts.ts';
 
 // Checks a configuration file as the builder wrote it. Every problem is one line:
 // "<field path>: expected <what>, found <what>". Errors stop the build; warnings
@@ -289,6 +291,7 @@ function crossFieldProblems(
   contrastWarnings(config, activities, failed, warnings);
   oddValueWarnings(config, activities, failed, warnings);
   builderMistakes(config, { failed, errors, warnings });
+  shellTextsWarnings(config.shellTexts, warnings);
 }
 
 type RouteKind = keyof typeof ROUTE_PATTERNS;
@@ -363,19 +366,21 @@ function contrastWarnings(
   warnings: string[],
 ): void {
   const paletteOf = (theme: unknown) => (isObject(theme) && isObject(theme.palette) ? theme.palette : null);
-  const check = (at: string, palette: Json) => {
-    const colour = (key: string) => {
-      const value = palette[key];
-      return typeof value === 'string' && COLOR_PATTERN.test(value) && !failed(`${at}.${key}`) ? value : null;
-    };
-    for (const [fgKey, bgKey, what] of TEXT_PAIRS) {
-      const fg = colour(fgKey);
-      const bg = colour(bgKey);
-      if (!fg || !bg) continue;
-      const ratio = contrastRatio(parseColor(fg), parseColor(bg));
-      if (ratio >= TEXT_CONTRAST) continue;
+  const check = (at: string, raw: Json) => {
+    const palette = readPalette(raw, (key) => failed(`${at}.${key}`));
+    if (!palette) return;
+    // One line per configured pair, for the strictest mark it misses (text before icons).
+    const reported = new Set<string>();
+    const short = pairsNeedingTones(palette).sort((a, b) => b.threshold - a.threshold);
+    for (const pair of short) {
+      const fgText = raw[pair.foregroundKey ?? ''] as string;
+      const bgText = pair.backgroundKey ? (raw[pair.backgroundKey] as string) : hexText(pair.background);
+      const id = `${pair.foregroundKey} ${pair.backgroundName}`;
+      if (reported.has(id)) continue;
+      reported.add(id);
+      const ratio = contrastRatio(pair.configured, pair.background);
       warnings.push(
-        `${at}: expected a contrast of at least ${TEXT_CONTRAST}:1 for ${what}, found ${ratio.toFixed(2)}:1 (${fgKey} ${fg} on ${bgKey} ${bg})`,
+        `${at}: expected a contrast of at least ${pair.threshold}:1 for ${pair.what}, found ${ratio.toFixed(2)}:1 (${pair.foregroundKey} ${fgText} on ${pair.backgroundName} ${bgText})`,
       );
     }
   };
@@ -391,14 +396,46 @@ function contrastWarnings(
     seen.add(JSON.stringify(palette));
     check(at, palette);
   }
-  // The About screen's developer-page button needs no check: its text colour is derived to reach the mark.
 }
 
-const TEXT_PAIRS = [
-  ['onPrimary', 'primary', 'text on primary'],
-  ['onBackground', 'background', 'text on background'],
-  ['onSurface', 'surface', 'text on surface'],
+const PALETTE_COLORS = [
+  'primary',
+  'onPrimary',
+  'secondary',
+  'onSecondary',
+  'error',
+  'onError',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'primaryVariant',
+  'secondaryVariant',
 ] as const;
+
+// The palette as the shell reads it, or null while a colour it needs is missing or broken (reported already).
+function readPalette(raw: Json, failed: (key: string) => boolean): ThemePalette | null {
+  const colour = (key: string) => {
+    const value = raw[key];
+    return typeof value === 'string' && COLOR_PATTERN.test(value) && !failed(key) ? parseColor(value) : null;
+  };
+  const values: Record<string, number> = {};
+  for (const key of PALETTE_COLORS) {
+    const value = colour(key);
+    if (value === null) return null;
+    values[key] = value;
+  }
+  return {
+    ...(values as Record<(typeof PALETTE_COLORS)[number], number>),
+    brightness: raw.brightness === 'dark' ? 'dark' : 'light',
+    primaryContainer: colour('primaryContainer'),
+    secondaryContainer: colour('secondaryContainer'),
+  };
+}
+
+function hexText(color: number): string {
+  return `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+}
 
 // ---------------------------------------------------------------------------
 // Values that work but are odd: numbers outside their usual range, a text font

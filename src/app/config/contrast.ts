@@ -6,6 +6,8 @@ export { contrastRatio };
 // Text colours derived to reach a WCAG 2 contrast (measured by contrastRatio of color.ts).
 
 export const TEXT_CONTRAST = 4.5;
+/** Icons, rings, bars and other parts that are not text. */
+export const NON_TEXT_CONTRAST = 3;
 
 /** `top` at `opacity` (times its own alpha) over the opaque `bottom`, as an opaque colour. */
 export function composite(top: Argb, opacity: number, bottom: Argb): Argb {
@@ -46,4 +48,29 @@ function leastMix(color: Argb, target: Argb, background: Argb, ratio: number): n
   while (high < 1 && contrastRatio(composite(target, high, color), background) < ratio)
     high = Math.min(1, high + 1 / 255);
   return high;
+}
+
+/**
+ * Like `readableOn`, against every one of `backgrounds` at once (a bar's
+ * played part against the page and against its unplayed part).
+ */
+export function readableOnAll(color: Argb, backgrounds: readonly Argb[], ratio: number): Argb {
+  const opaque = (color | 0xff000000) >>> 0;
+  const worst = (c: Argb) => Math.min(...backgrounds.map((b) => contrastRatio(c, b)));
+  if (worst(opaque) >= ratio) return opaque;
+  let best: { tone: Argb; amount: number } | null = null;
+  for (const target of [0xff000000, 0xffffffff]) {
+    if (worst(composite(target, 1, opaque)) < ratio) continue;
+    let low = 0;
+    let high = 1;
+    for (let i = 0; i < 16; i++) {
+      const mid = (low + high) / 2;
+      if (worst(composite(target, mid, opaque)) >= ratio) high = mid;
+      else low = mid;
+    }
+    while (high < 1 && worst(composite(target, high, opaque)) < ratio) high = Math.min(1, high + 1 / 255);
+    if (!best || high < best.amount) best = { tone: composite(target, high, opaque), amount: high };
+  }
+  if (best) return best.tone;
+  return worst(0xff000000) >= worst(0xffffffff) ? 0xff000000 : 0xffffffff;
 }

@@ -112,6 +112,7 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
     projectId: raw.projectId,
     initialRoute: raw.initialRoute,
     firebaseWeb: raw.firebaseWeb ? { ...raw.firebaseWeb } : null,
+    shellTexts: raw.shellTexts ?? {},
     shell: {
       storeBaseUrl: shell.storeBaseUrl ?? DEFAULT_SHELL.storeBaseUrl,
       searchAction: shell.searchAction ?? DEFAULT_SHELL.searchAction,

@@ -110,6 +110,23 @@ const statisticsBaseUrl = v.pipe(
   v.description('http(s) URL of the statistics host; a path is allowed, credentials are not'),
 );
 
+// The builder's replacements of the shell's own texts: language, then text key (checked against the keys in check.ts).
+function shellTextsSchema() {
+  const optional = v.optional(v.string('a string'));
+  const plural = v.object({
+    zero: optional,
+    one: optional,
+    two: optional,
+    few: optional,
+    many: optional,
+    other: v.string('a string'),
+  });
+  const texts = v.optional(
+    v.record(v.string(), v.union([v.string(), plural], 'a string, or plural forms { "one", "other", … }')),
+  );
+  return v.object({ en: texts, ar: texts, fa: texts, he: texts, ps: texts, ur: texts });
+}
+
 export const paletteSchema = v.object({
   brightness: v.picklist(['light', 'dark'], '"light" or "dark"'),
   primary: color,
@@ -273,6 +290,7 @@ export const configSchema = v.object({
     }),
     {},
   ),
+  shellTexts: v.optional(shellTextsSchema()),
   firebaseWeb: v.nullish(
     v.object({
       apiKey: text('Firebase API key'),

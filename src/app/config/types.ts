@@ -1,4 +1,5 @@
 import type { FirebaseWebOptions } from '../../platform/firebaseAnalytics/definitions';
+import type { ShellTextOverrides } from '../texts/shellTexts';
 
 // The generated configuration as immutable records. The builder writes
 // config/app-config.json; loader.ts turns it into these records once at start.
@@ -244,6 +245,8 @@ export interface AppConfig {
   readonly projectId: string;
   readonly initialRoute: string;
   readonly shell: ShellSettings;
+  /** The builder's replacements of the shell's own texts, per language; empty keeps the shell's. */
+  readonly shellTexts: ShellTextOverrides;
   /** The Firebase web app of the browser build; null runs it without Firebase. */
   readonly firebaseWeb: FirebaseWebOptions | null;
 }
@@ -254,14 +257,6 @@ export const TYPE_NAMES: Readonly<Record<ActivityKind, string>> = {
   CustomPageActivity: 'web_view_activity',
   AudioPlayerActivity: 'audio_player_activity',
   AboutActivity: 'about_activity',
-};
-
-/** Fixed accessibility labels of the screen frame. */
-export const SCREEN_LABELS: Readonly<Record<ActivityKind, string>> = {
-  DashboardActivity: 'Dashboard page',
-  CustomPageActivity: 'Web view page',
-  AudioPlayerActivity: 'Audio player page',
-  AboutActivity: 'About page',
 };
 
 export const ABOUT_ROUTE = '/about';

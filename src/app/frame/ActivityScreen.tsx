@@ -2,7 +2,8 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNo
 import { BannerSlot } from '../../ads/BannerSlot';
 import { PromoOverlay } from '../../services/gamification/PromoOverlay';
 import { SearchBar, SearchCrossFade, useScreenSearch, type ScreenSearch } from '../../screens/search';
-import { ABOUT_ROUTE, SCREEN_LABELS, type Activity } from '../config/types';
+import { ABOUT_ROUTE, type Activity } from '../config/types';
+import { screenLabel } from './screenLabel';
 import { useAppScope } from '../appContext';
 import { useBackGuard, useNavigator, useRoute } from '../navigation/routeContext';
 import { useLocaleScope } from '../startup/localeContext';
@@ -40,7 +41,7 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
   const { config, platform, navigationService } = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();
-  const { rightToLeft } = useLocaleScope();
+  const { rightToLeft, texts } = useLocaleScope();
   const search = useScreenSearch();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = activity.navigationButton === 'drawer';
@@ -59,8 +60,9 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
         navigator,
         navigationService,
         extra: searchHeaderActions(config, { open: openSearch }),
+        texts,
       }),
-    [activity, config, platform, navigator, navigationService, openSearch],
+    [activity, config, platform, navigator, navigationService, openSearch, texts],
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -80,7 +82,7 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
   const body = typeof children === 'function' ? children({ header, search }) : children;
 
   return (
-    <section className="activity-screen" aria-label={SCREEN_LABELS[activity.kind]} style={themeVariables(theme)}>
+    <section className="activity-screen" aria-label={screenLabel(texts, activity.kind)} style={themeVariables(theme)}>
       <ScreenBackground activity={activity} platform={platform} />
       <div className="screen-scaffold">
         <div className="screen-column">

@@ -5,6 +5,8 @@ import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ICON } from './headerActions';
 import { GlyphIcon, MaterialIcon } from './icons';
 import { themeVariables } from './theme';
+import { useLocaleScope } from '../startup/localeContext';
+import { shellTones } from '../config/colorPairs';
 
 // The drawer list's scroll position lives for the run, as the configuration's drawer does.
 let drawerScrollTop = 0;
@@ -22,6 +24,7 @@ export interface DrawerViewProps {
 export default function DrawerView({ config, open, onOpenChange, onEntry, onAbout, rightToLeft }: DrawerViewProps) {
   const palette = config.theme.palette;
   // The portal mounts the list a commit after `open` turns true: restore when the list itself appears.
+  const { texts } = useLocaleScope();
   const list = useCallback((node: HTMLDivElement | null) => {
     if (node) node.scrollTop = drawerScrollTop;
   }, []);
@@ -38,7 +41,7 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
           >
             <div
               className="drawer-header"
-              style={{ background: cssColor(palette.primary), color: cssColor(palette.onPrimary) }}
+              style={{ background: cssColor(palette.primary), color: cssColor(shellTones(palette).onPrimary) }}
             >
               <Drawer.Title className="drawer-title">{config.drawer.headerTitle}</Drawer.Title>
               <div className="drawer-subtitle">{config.drawer.headerSubtitle}</div>
@@ -54,7 +57,7 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
                 row.type === 'entry' ? (
                   <button key={i} type="button" className="drawer-row" onClick={() => onEntry(row.activity)}>
                     <span className="drawer-leading">
-                      <GlyphIcon glyph={row.activity.icon} color={cssColor(palette.onBackground)} />
+                      <GlyphIcon glyph={row.activity.icon} color={cssColor(shellTones(palette).onBackground)} />
                     </span>
                     <span className="drawer-text">{row.activity.title}</span>
                   </button>
@@ -75,13 +78,9 @@ export default function DrawerView({ config, open, onOpenChange, onEntry, onAbou
             <div className="drawer-rule" style={{ background: cssColor(palette.onBackground) }} />
             <button type="button" className="drawer-row" onClick={onAbout}>
               <span className="drawer-leading">
-                <MaterialIcon
-                  codePoint={ABOUT_ICON}
-                  size={20}
-                  color={cssColor(palette.primaryContainer ?? palette.primary)}
-                />
+                <MaterialIcon codePoint={ABOUT_ICON} size={20} color={cssColor(shellTones(palette).drawerIcon)} />
               </span>
-              <span className="drawer-text">About</span>
+              <span className="drawer-text">{texts.about}</span>
             </button>
           </Drawer.Popup>
         </Drawer.Viewport>

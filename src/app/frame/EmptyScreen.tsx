@@ -1,7 +1,9 @@
 import { useContext } from 'react';
 import { AppScopeContext } from '../appContext';
 import { findActivity } from '../config/activities';
-import { SCREEN_LABELS, type Activity, type AppConfig } from '../config/types';
+import type { Activity, AppConfig } from '../config/types';
+import { screenLabel } from './screenLabel';
+import { LocaleContext } from '../startup/localeContext';
 import { RouteContext, type RouteScope } from '../navigation/routeContext';
 import { RouteErrorBoundary } from '../navigation/RouteErrorBoundary';
 import { leadingButton } from './headerActions';
@@ -29,13 +31,14 @@ export function ScreenBackground({ activity, platform }: { activity: Activity | 
 export function EmptyScreen({ routePath }: { routePath: string | null }) {
   const scope = useContext(AppScopeContext);
   const place = useContext(RouteContext);
+  const { texts } = useContext(LocaleContext);
   if (!scope) return <section className="activity-screen" />;
   const activity = owningActivity(scope.config, routePath, place);
   const theme = activity?.activityTheme ?? scope.config.theme;
   return (
     <section
       className="activity-screen"
-      aria-label={activity ? SCREEN_LABELS[activity.kind] : undefined}
+      aria-label={activity ? screenLabel(texts, activity.kind) : undefined}
       style={themeVariables(theme)}
     >
       <ScreenBackground activity={activity} platform={scope.platform} />

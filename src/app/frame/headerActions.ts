@@ -10,6 +10,8 @@ import type { Navigator } from '../navigation/types';
 import { reportError } from '../../services/errorReporting/reportError';
 import { shareApp } from './shareApp';
 import type { LeadingButton } from './HeaderBar';
+import type { ShellTexts } from '../texts/shellTexts';
+import { currentLocaleScope } from '../startup/localeContext';
 
 export interface HeaderActionSpec {
   readonly key: string;
@@ -30,6 +32,8 @@ export interface HeaderActionContext {
   readonly navigationService: NavigationService;
   /** Extra built-in actions placed before Share and About (the search action). */
   readonly extra?: readonly HeaderActionSpec[];
+  /** The shell's texts; the running app's when left out. */
+  readonly texts?: ShellTexts;
 }
 
 /**
@@ -45,9 +49,10 @@ export function headerActionsFor(activity: Activity, ctx: HeaderActionContext): 
     onSelect: () => followActionUrl(action.url, ctx),
   }));
   actions.push(...(ctx.extra ?? []));
+  const texts = ctx.texts ?? currentLocaleScope().texts;
   const about: HeaderActionSpec = {
     key: 'about',
-    label: 'About',
+    label: texts.about,
     tooltip: null,
     icon: { material: ABOUT_ICON },
     onSelect: () => ctx.navigator.pushNamed(ABOUT_ROUTE),
@@ -56,8 +61,8 @@ export function headerActionsFor(activity: Activity, ctx: HeaderActionContext): 
     if (ctx.platform.system.isAndroid()) {
       actions.push({
         key: 'share',
-        label: 'Share',
-        tooltip: 'Share',
+        label: texts.share,
+        tooltip: texts.share,
         icon: { material: SHARE_ICON },
         onSelect: (anchor) => {
           const rect = anchor ? { x: anchor.x, y: anchor.y, width: anchor.width, height: anchor.height } : undefined;

@@ -2,15 +2,20 @@ import type { AppConfig } from '../config/types';
 import type { Platform } from '../../platform';
 import { showNotice } from './notice';
 import type { ShareOutcome, ShareRequest } from '../../platform/share/definitions';
+import { fillText, type ShellTexts } from '../texts/shellTexts';
+import { currentLocaleScope } from '../startup/localeContext';
 
 /** The store's app page link and the subject the share sheet gets. */
-export function shareTexts(config: Pick<AppConfig, 'appName' | 'packageId' | 'shell'>): {
+export function shareTexts(
+  config: Pick<AppConfig, 'appName' | 'packageId' | 'shell'>,
+  texts: Pick<ShellTexts, 'shareSubject'> = currentLocaleScope().texts,
+): {
   text: string;
   subject: string;
 } {
   const link = new URL('/store/apps/details', config.shell.storeBaseUrl);
   link.searchParams.set('id', config.packageId);
-  return { text: link.href, subject: `Check out ${config.appName} on Google Play!` };
+  return { text: link.href, subject: fillText(texts.shareSubject, { appName: config.appName }) };
 }
 
 /**
@@ -24,12 +29,17 @@ export async function shareApp(
 ): Promise<void> {
   const request: ShareRequest = { ...shareTexts(config), ...(platform.system.isIOS() && anchor ? { anchor } : {}) };
   const outcome = await platform.share.share(request);
-  const notice = SHARE_NOTICES[outcome]?.(request.text);
+  const notice = shareNotice(outcome, request.text, currentLocaleScope().texts);
   // Long enough to copy the link by hand when the browser would not.
   if (notice) showNotice(notice, platform.timers, outcome === 'notCopied' ? 10_000 : 4000);
 }
 
-const SHARE_NOTICES: Partial<Record<ShareOutcome, (link: string) => string>> = {
-  copied: () => 'Link copied',
-  notCopied: (link) => `Copy this link: ${link}`,
-};
+function shareNotice(
+  outcome: ShareOutcome,
+  link: string,
+  texts: Pick<ShellTexts, 'linkCopied' | 'copyThisLink'>,
+): string | null {
+  if (outcome === 'copied') return texts.linkCopied;
+  if (outcome === 'notCopied') return fillText(texts.copyThisLink, { link });
+  return null;
+}

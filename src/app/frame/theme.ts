@@ -3,6 +3,7 @@ import { AppScopeContext } from '../appContext';
 import { cssColor } from '../config/color';
 import type { AppTheme, TextStyle } from '../config/types';
 import type { FontPort } from '../../platform/fonts/definitions';
+import { shellTones } from '../config/colorPairs';
 
 // Themes are immutable and built once: one variables record each, reused by
 // every render (and the same object lets a re-render skip the style).
@@ -17,18 +18,30 @@ export function themeVariables(theme: AppTheme): CSSProperties {
 
 function buildVariables(theme: AppTheme): CSSProperties {
   const p = theme.palette;
+  // Colours drawn on something they would not be legible on are drawn in a derived tone.
+  const tones = shellTones(p);
   return {
     '--primary': cssColor(p.primary),
-    '--on-primary': cssColor(p.onPrimary),
+    '--on-primary': cssColor(tones.onPrimary),
     '--primary-container': cssColor(p.primaryContainer ?? p.primary),
     '--secondary': cssColor(p.secondary),
     '--on-secondary': cssColor(p.onSecondary),
     '--error': cssColor(p.error),
     '--on-error': cssColor(p.onError),
     '--background': cssColor(p.background),
-    '--on-background': cssColor(p.onBackground),
+    '--on-background': cssColor(tones.onBackground),
     '--surface': cssColor(p.surface),
-    '--on-surface': cssColor(p.onSurface),
+    '--on-surface': cssColor(tones.onSurface),
+    '--primary-text': cssColor(tones.primaryText),
+    '--primary-text-on-surface': cssColor(tones.primaryTextOnSurface),
+    '--primary-accent': cssColor(tones.primaryAccent),
+    '--secondary-accent': cssColor(tones.secondaryAccent),
+    '--seek-played': cssColor(tones.seekPlayed),
+    '--seek-unplayed': cssColor(tones.seekUnplayed),
+    '--focus-on-primary': cssColor(tones.focusOnPrimary),
+    '--focus-on-background': cssColor(tones.focusOnBackground),
+    '--selection': cssColor(tones.selection),
+    '--on-selection': cssColor(tones.onSelection),
     '--primary-variant': cssColor(p.primaryVariant),
     '--secondary-variant': cssColor(p.secondaryVariant),
     '--divider': cssColor(theme.dividerColor),

@@ -1,3 +1,4 @@
+import { shellTextsFor, type ShellTexts } from '../texts/shellTexts';
 // The app's supported locales, chosen once: right-to-left users get their own
 // language and layout; everybody else gets English (United States).
 
@@ -115,23 +116,9 @@ export function isRightToLeft(locale: AppLocale): boolean {
   return RIGHT_TO_LEFT_LANGUAGES.includes(locale.languageCode);
 }
 
-/** The toolkit's own texts (tooltips and labels of its controls) in the supported languages. */
-export interface ToolkitTexts {
-  readonly back: string;
-  readonly openMenu: string;
-  readonly moreOptions: string;
-  readonly closeMenu: string;
-}
-
-const TOOLKIT_TEXTS: Readonly<Record<string, ToolkitTexts>> = {
-  en: { back: 'Back', openMenu: 'Open navigation menu', moreOptions: 'Show menu', closeMenu: 'Dismiss' },
-  ar: { back: 'رجوع', openMenu: 'فتح قائمة التنقل', moreOptions: 'عرض القائمة', closeMenu: 'رفض' },
-  fa: { back: 'برگشت', openMenu: 'باز کردن منوی پیمایش', moreOptions: 'نمایش منو', closeMenu: 'نپذیرفتن' },
-  he: { back: 'הקודם', openMenu: 'פתיחה של תפריט הניווט', moreOptions: 'הצגת התפריט', closeMenu: 'סגירה' },
-  ps: { back: 'شاته', openMenu: 'د نیویگیشن مینو خلاص کړئ', moreOptions: 'مینو ښکاره کړئ', closeMenu: 'رد کړه' },
-  ur: { back: 'پیچھے', openMenu: 'نیویگیشن مینو کھولیں', moreOptions: 'مینو دکھائیں', closeMenu: 'برخاست کریں' },
-};
+/** The toolkit's own texts (tooltips and labels of its controls): part of the shell's texts. */
+export type ToolkitTexts = Pick<ShellTexts, 'back' | 'openMenu' | 'moreOptions' | 'closeMenu'>;
 
 export function toolkitTexts(locale: AppLocale): ToolkitTexts {
-  return TOOLKIT_TEXTS[locale.languageCode] ?? TOOLKIT_TEXTS.en!;
+  return shellTextsFor(locale.languageCode);
 }

@@ -1,11 +1,13 @@
 import { useLayoutEffect, useState } from 'react';
 import { ActivePlayerStatus, type AudioPlayerState } from '../audioPlayerState';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 export function ArtworkView({ state }: { state: AudioPlayerState }) {
+  const { texts } = useLocaleScope();
   if (state.status === ActivePlayerStatus.imageLoading) {
     return (
       <div className="audio-artwork-loading">
-        <div className="audio-spinner" role="progressbar" aria-label="Loading artwork" />
+        <div className="audio-spinner" role="progressbar" aria-label={texts.loadingArtwork} />
       </div>
     );
   }
@@ -15,6 +17,7 @@ export function ArtworkView({ state }: { state: AudioPlayerState }) {
 }
 
 function Artwork({ bytes }: { bytes: Uint8Array }) {
+  const { texts } = useLocaleScope();
   const [url, setUrl] = useState<string | null>(null);
   const [shown, setShown] = useState(false);
   // Before the paint: the picture goes into the frame of its bytes' render, not a frame later.
@@ -29,7 +32,7 @@ function Artwork({ bytes }: { bytes: Uint8Array }) {
     <div className="audio-artwork">
       <img
         src={url}
-        alt="Cover"
+        alt={texts.cover}
         className={shown ? 'shown' : ''}
         onLoad={(e) => {
           // Only a picture that was not there at once fades in.

@@ -1,13 +1,14 @@
 import { startTransition, useEffect, useState } from 'react';
 import { useAppScope } from '../../app/appContext';
-import { SCREEN_LABELS, type AppConfig, type AudioPlayerActivity } from '../../app/config/types';
+import type { AppConfig, AudioPlayerActivity } from '../../app/config/types';
+import { screenLabel } from '../../app/frame/screenLabel';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { ScreenBackground } from '../../app/frame/EmptyScreen';
 import { themeVariables } from '../../app/frame/theme';
 import type { Platform } from '../../platform';
 import type { Timers } from '../../platform/time/definitions';
 import { appAudioEnvironment } from '../audioEnvironment';
-import { INITIAL_STATE, TracksStatus, type AudioPlayerState } from '../audioPlayerState';
+import { INITIAL_STATE, shownMessage, TracksStatus, type AudioPlayerState } from '../audioPlayerState';
 import { AudioPlayerStateHolder, type AudioEnvironment } from '../audioPlayerStateHolder';
 import { ArtworkView } from './ArtworkView';
 import { ErrorNotice } from './ErrorNotice';
@@ -18,6 +19,7 @@ import { SpeedButton } from './SpeedButton';
 import { TrackListPanel, usePanelAnimation } from './TrackListPanel';
 import { TrackTitle } from './TrackTitle';
 import './audioPlayer.css';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 /** The screen of an audio player activity; playback outlives it. */
 export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
@@ -51,10 +53,11 @@ function ScreenShell({
   config: AppConfig;
   platform: Platform;
 }) {
+  const { texts } = useLocaleScope();
   return (
     <section
       className="activity-screen"
-      aria-label={SCREEN_LABELS[activity.kind]}
+      aria-label={screenLabel(texts, activity.kind)}
       aria-busy="true"
       style={themeVariables(activity.activityTheme ?? config.theme)}
     >
@@ -124,6 +127,7 @@ function Body({
   timers: Timers;
 }) {
   const panel = usePanelAnimation(timers);
+  const { texts } = useLocaleScope();
   switch (state.tracksStatus) {
     case TracksStatus.initial:
     case TracksStatus.tracksLoading:
@@ -133,8 +137,8 @@ function Body({
       return (
         <div className="audio-center">
           <ErrorPanel
-            title={state.message.title}
-            text={state.message.text}
+            title={shownMessage(state.message, texts).title}
+            text={shownMessage(state.message, texts).text}
             onRetry={() => void holder.loadTracks(activity.tracks)}
           />
         </div>
@@ -162,9 +166,10 @@ function Body({
 }
 
 export function Spinner() {
+  const { texts } = useLocaleScope();
   return (
     <div className="audio-center">
-      <div className="audio-spinner" role="progressbar" aria-label="Loading" />
+      <div className="audio-spinner" role="progressbar" aria-label={texts.loading} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Timers, TimerHandle } from '../../platform/time/definitions';
-import { ActivePlayerStatus, type AudioPlayerState } from '../audioPlayerState';
+import { ActivePlayerStatus, shownMessage, type AudioPlayerState } from '../audioPlayerState';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 export const NOTICE_MS = 4000;
 
@@ -10,7 +11,8 @@ export function ErrorNotice({ state, timers }: { state: AudioPlayerState; timers
   const timer = useRef<TimerHandle | null>(null);
   const swipeStart = useRef<number | null>(null);
   const { status, tracksStatus } = state;
-  const text = state.message.text;
+  const { texts } = useLocaleScope();
+  const text = shownMessage(state.message, texts).text;
 
   useEffect(() => {
     if (status !== ActivePlayerStatus.error) return;

@@ -3,6 +3,7 @@ import type { AudioPlayerState } from '../audioPlayerState';
 import type { AudioPlayerStateHolder } from '../audioPlayerStateHolder';
 import { PlayerIcon } from './PlayerIcon';
 import type { PanelAnimation } from './TrackListPanel';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 // By place in the queue, not by id: a file listed twice is two entries with one id.
 export function canSkip(state: AudioPlayerState, edge: 'first' | 'last'): boolean {
@@ -29,6 +30,7 @@ export function PlayerControls({
   const previous = canSkip(state, 'first');
   const next = canSkip(state, 'last');
   const showsPause = state.playing && state.isActive;
+  const { texts, rightToLeft } = useLocaleScope();
 
   // Refreshing an enabled skip button is how the notification learns the length.
   useEffect(() => {
@@ -40,7 +42,7 @@ export function PlayerControls({
       <button
         type="button"
         className={`audio-icon-button audio-repeat ${state.loopMode === 'off' ? '' : 'on'}`}
-        aria-label="Repeat"
+        aria-label={texts.repeat}
         aria-pressed={state.loopMode !== 'off'}
         disabled={!state.isActive}
         onClick={() => void holder.toggleRepeat()}
@@ -50,7 +52,7 @@ export function PlayerControls({
       <button
         type="button"
         className="audio-icon-button"
-        aria-label="Previous"
+        aria-label={texts.previous}
         disabled={!previous}
         onClick={() => void holder.skipPrevious()}
       >
@@ -59,7 +61,7 @@ export function PlayerControls({
       <button
         type="button"
         className={`audio-play ${ringSpins(state) ? 'spinning' : ''} ${showsPause ? 'pause' : ''}`}
-        aria-label={showsPause ? 'Pause' : 'Play'}
+        aria-label={showsPause ? texts.pause : texts.play}
         onClick={() => void (showsPause ? holder.pause() : holder.playPressed(routePath, state.trackList))}
       >
         <span className="audio-ring" />
@@ -73,7 +75,7 @@ export function PlayerControls({
       <button
         type="button"
         className="audio-icon-button"
-        aria-label="Next"
+        aria-label={texts.next}
         disabled={!next}
         onClick={() => void holder.skipNext()}
       >
@@ -82,11 +84,11 @@ export function PlayerControls({
       <button
         type="button"
         className="audio-icon-button audio-list-button"
-        aria-label="Track list"
+        aria-label={texts.trackList}
         aria-expanded={panel.target}
         onClick={panel.toggle}
       >
-        <PlayerIcon name="queue_music" size={22} mirrored={document.dir === 'rtl'} />
+        <PlayerIcon name="queue_music" size={22} mirrored={rightToLeft} />
         {!panel.closed && <span className="audio-list-mark" data-testid="list-mark" />}
       </button>
     </div>

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AudioPlayerState } from '../audioPlayerState';
-import { timeText } from './timeText';
+import { localTimeText } from './timeText';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 export function SeekBar({ state, onSeek }: { state: AudioPlayerState; onSeek: (ms: number) => void }) {
   const duration = state.isActive ? state.duration : 0;
   const position = state.isActive ? state.position : 0;
   const [drag, setDrag] = useState<number | null>(null);
+  const { texts, locale } = useLocaleScope();
   const input = useRef<HTMLInputElement>(null);
   const max = Math.max(0, duration);
   const value = Math.min(drag ?? position, max);
@@ -32,7 +34,7 @@ export function SeekBar({ state, onSeek }: { state: AudioPlayerState; onSeek: (m
       <input
         ref={input}
         type="range"
-        aria-label="Seek"
+        aria-label={texts.seek}
         min={0}
         max={max}
         step={1}
@@ -42,8 +44,8 @@ export function SeekBar({ state, onSeek }: { state: AudioPlayerState; onSeek: (m
         style={{ '--fill': max > 0 ? `${(value / max) * 100}%` : '0%' } as CSSProperties}
       />
       <div className="audio-times">
-        <span data-testid="position-text">{timeText(position)}</span>
-        <span data-testid="remaining-text">{timeText(duration - position)}</span>
+        <span data-testid="position-text">{localTimeText(locale.tag, position)}</span>
+        <span data-testid="remaining-text">{localTimeText(locale.tag, duration - position)}</span>
       </div>
     </div>
   );

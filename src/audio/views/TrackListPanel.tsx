@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Timers, TimerHandle } from '../../platform/time/definitions';
 import type { AudioPlayerState, MediaItem } from '../audioPlayerState';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 export const PANEL_ANIMATION_MS = 200;
 
@@ -44,6 +45,7 @@ export function TrackListPanel({
   onTap: (index: number) => void;
 }) {
   const items = state.isActive ? state.queue : state.trackList;
+  const { texts } = useLocaleScope();
   const selected = state.isActive ? state.currentIndex : state.selectedIndex;
   return (
     <div
@@ -54,7 +56,7 @@ export function TrackListPanel({
     >
       <div className="audio-track-panel-inner">
         {!panel.closed && (
-          <ul role="listbox" aria-label="Tracks">
+          <ul role="listbox" aria-label={texts.tracks}>
             {items.map((item, i) => (
               <li
                 key={`${i}:${item.id}`}

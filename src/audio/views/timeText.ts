@@ -1,3 +1,6 @@
+import { fillText, type ShellTexts } from '../../app/texts/shellTexts';
+import { formatNumber, localDigits } from '../../app/texts/format';
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** "H:MM:SS.micro", with a leading "-" when negative (1:02:05.000000). */
@@ -21,4 +24,14 @@ export function timeText(ms: number): string {
 export function speedLabel(speed: number): string {
   const text = String(speed);
   return `${Number.isInteger(speed) ? speed.toFixed(1) : text}x`;
+}
+
+/** A speed in the app's language: its number in the locale (at least `minFraction` decimals) in the speed text. */
+export function speedText(texts: Pick<ShellTexts, 'speed'>, tag: string, speed: number, minFraction = 1): string {
+  return fillText(texts.speed, { speed: formatNumber(tag, speed, minFraction, 3) });
+}
+
+/** The time text with the locale's digits. */
+export function localTimeText(tag: string, ms: number): string {
+  return localDigits(tag, timeText(ms));
 }

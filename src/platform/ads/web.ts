@@ -23,6 +23,27 @@ const NO_FILL: AdError = { code: 3, message: 'No fill.' };
 const INTERNAL_ERROR: AdError = { code: 0, message: 'Internal error.' };
 const SHOW_FAILURE: AdError = { code: 1, message: 'The test interstitial could not be shown.' };
 
+/** The test ads' own texts, in the app's language (given by the app; read when an ad is drawn). */
+export interface TestAdTexts {
+  readonly testAd: string;
+  readonly testAdBanner: string;
+  readonly testInterstitial: string;
+  readonly close: string;
+  readonly closeTestInterstitial: string;
+}
+
+let adTexts: () => TestAdTexts = () => ({
+  testAd: '',
+  testAdBanner: '',
+  testInterstitial: '',
+  close: '',
+  closeTestInterstitial: '',
+});
+
+export function setTestAdTexts(texts: () => TestAdTexts): void {
+  adTexts = texts;
+}
+
 export function createWebAds(
   timers: Timers = systemTimers,
   settings: () => AdsTestSettings = adsTestSettings,
@@ -176,11 +197,14 @@ class WebBanner implements BannerAd {
 }
 
 function renderBanner(): HTMLElement {
+  const texts = adTexts();
   const banner = document.createElement('div');
   banner.dataset.testid = 'test-banner';
   banner.setAttribute('role', 'img');
-  banner.setAttribute('aria-label', 'Test ad');
-  banner.textContent = `Test Ad · ${BANNER_WIDTH}×${BANNER_HEIGHT}`;
+  banner.setAttribute('aria-label', texts.testAd);
+  banner.textContent = texts.testAdBanner
+    .replace('{width}', BANNER_WIDTH.toLocaleString(document.documentElement.lang || undefined))
+    .replace('{height}', BANNER_HEIGHT.toLocaleString(document.documentElement.lang || undefined));
   Object.assign(banner.style, {
     width: `${BANNER_WIDTH}px`,
     height: `${BANNER_HEIGHT}px`,
@@ -197,11 +221,12 @@ function renderBanner(): HTMLElement {
 }
 
 function renderInterstitial(onClose: () => void): HTMLElement {
+  const texts = adTexts();
   const overlay = document.createElement('div');
   overlay.dataset.testid = 'test-interstitial';
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Test interstitial');
+  overlay.setAttribute('aria-label', texts.testInterstitial);
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
@@ -216,15 +241,17 @@ function renderInterstitial(onClose: () => void): HTMLElement {
     font: '20px/1.2 Roboto, sans-serif',
   });
   const label = document.createElement('div');
-  label.textContent = 'Test interstitial';
+  label.textContent = texts.testInterstitial;
   const close = document.createElement('button');
   close.type = 'button';
-  close.textContent = 'Close';
-  close.setAttribute('aria-label', 'Close test interstitial');
+  close.textContent = texts.close;
+  close.setAttribute('aria-label', texts.closeTestInterstitial);
   Object.assign(close.style, {
     position: 'absolute',
     top: 'calc(12px + env(safe-area-inset-top))',
-    right: '12px',
+    insetInlineEnd: '12px',
+    minWidth: '48px',
+    minHeight: '48px',
     padding: '8px 16px',
     font: '16px Roboto, sans-serif',
     // Own colours: the overlay's white text on the browser's light button default is unreadable.

@@ -64,6 +64,8 @@ export interface WebViewProps {
   readonly mediaPlaybackRequiresUserGesture?: boolean;
   /** Accessible name of the frame. */
   readonly title?: string;
+  /** Accessible name of the pull-to-refresh indicator, in the app's language. */
+  readonly refreshLabel?: string;
   readonly className?: string;
 }
 

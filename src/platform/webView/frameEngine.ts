@@ -167,7 +167,8 @@ export class FrameEngine implements WebViewController {
     this.options.props().onProgress?.(10);
     let content: Content;
     try {
-      content = await this.contentOf(url, provided);
+      // A server that never answers fails like one that cannot be reached, within the same time.
+      content = await withinLoadTimeout(this.contentOf(url, provided));
     } catch (failure) {
       this.fail(seq, url, failure as Failure);
       return;
@@ -491,4 +492,12 @@ function clearHelloTimer(frame: Frame): void {
 
 function httpFailure(status: number): Failure {
   return { ok: false, code: status, message: `HTTP status ${status}` };
+}
+
+function withinLoadTimeout<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(UNREACHABLE), HELLO_TIMEOUT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

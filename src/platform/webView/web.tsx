@@ -52,7 +52,7 @@ export function IframeWebView(props: WebViewProps) {
         <div
           className={`webview-refresh webview-refresh-${refresh.phase}${refresh.armed ? ' webview-refresh-armed' : ''}`}
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={props.refreshLabel}
           aria-busy={refresh.phase === 'refreshing'}
           style={{ transform: `translate(-50%, ${refresh.offset}px)` }}
         >

@@ -6,14 +6,19 @@ import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { textStyleCss } from '../../app/frame/theme';
 import { startExternalLaunch } from '../customPage/externalLaunch';
 import './about.css';
+import { useLocaleScope } from '../../app/startup/localeContext';
+import { fillText } from '../../app/texts/shellTexts';
+import { shellTones } from '../../app/config/colorPairs';
 
 /** The app's version, name and publisher, with links to the publisher's pages. */
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const { config, platform } = useAppScope();
+  const { texts } = useLocaleScope();
   const theme = activity.activityTheme ?? config.theme;
   const { palette, textStyles } = theme;
-  const accent = palette.primary;
-  const text = cssColor(palette.onBackground);
+  // The accent as the screen can show it: the primary colour, or a tone of it that reads on the background.
+  const accent = shellTones(palette).primaryText;
+  const text = cssColor(shellTones(palette).onBackground);
   // The button's text reaches 4.5:1 on its own fill (the accent at 25 % over the body), whatever the palette.
   const body = activity.backgroundImage ? composite(0xff000000, 0.45, palette.background) : palette.background;
   const buttonText = cssColor(readableOn(accent, composite(accent, 0.25, body)));
@@ -29,7 +34,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
         <div className="about-column">
           <div className="about-gap" style={{ height: 32 }} />
           <p className="about-version" style={{ ...font('bodyMedium'), fontSize: 12, color: text }}>
-            {`VERSION ${config.builderVersion} / ${config.versionName}`}
+            {fillText(texts.version, { builderVersion: config.builderVersion, versionName: config.versionName })}
           </p>
           <div className="about-gap" style={{ height: 24 }} />
           <h1 className="about-app-name" style={{ ...font('headlineSmall'), color: cssColor(accent) }}>
@@ -47,7 +52,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
             style={{ color: buttonText, borderColor: cssColor(accent), backgroundColor: cssColor(accent, 0.25) }}
             onClick={() => open(activity.websiteUrl)}
           >
-            DEVELOPER&apos;S PAGE (AD)
+            {texts.developerPage}
           </button>
           <div className="about-gap" style={{ height: 16 }} />
           <p className="about-empty-line" style={{ ...font('bodyMedium'), color: text }}>
@@ -66,7 +71,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
               open(activity.contactUrl);
             }}
           >
-            Contact Developer
+            {texts.contactDeveloper}
           </a>
           <div className="about-gap" style={{ height: 10 }} />
           <div className="about-gap" style={{ height: 10 }} />

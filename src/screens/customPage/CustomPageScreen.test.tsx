@@ -102,7 +102,14 @@ describe('a custom page', () => {
     expect(await page.followLink(url)).toBe('cancel');
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.pageA, null]);
-    await waitFor(() => expect(webViews.last().props.initialAsset).toBe('assets/velmora_error_page.html'));
+    // The error page file, told the app's language, direction and colours after "#".
+    await waitFor(() => expect(webViews.last().props.initialAsset).toMatch(/^assets\/velmora_error_page\.html#/));
+    const shown = new URLSearchParams(webViews.last().props.initialAsset!.split('#')[1]);
+    expect(Object.fromEntries(['lang', 'dir', 'title'].map((k) => [k, shown.get(k)]))).toEqual({
+      lang: 'en-US',
+      dir: 'ltr',
+      title: 'This page could not be loaded',
+    });
   });
 
   it('hands web links to the launcher and keeps the page', async () => {

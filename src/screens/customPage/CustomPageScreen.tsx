@@ -9,11 +9,18 @@ import { CustomPageState } from './customPageState';
 import { startExternalLaunch } from './externalLaunch';
 import { answerOf, decideLink, ERROR_PAGE_ASSET, type LinkOutcome } from './linkDecision';
 import './customPage.css';
+import { useLocaleScope } from '../../app/startup/localeContext';
+import { errorPageAddress } from '../../app/texts/errorPage';
 
 /** A local HTML page of the app in the in-app web view, inside the common frame. */
 export function CustomPageScreen({ activity }: { activity: CustomPageActivity }) {
   const WebView = useWebView();
-  const [state] = useState(() => new CustomPageState());
+  const { config } = useAppScope();
+  const scope = useLocaleScope();
+  const errorPage = errorPageAddress(ERROR_PAGE_ASSET, scope, (activity.activityTheme ?? config.theme).palette);
+  const [state] = useState(() => new CustomPageState(errorPage));
+  // Until the first document shows (or the error page takes its place), a progress indicator: never a blank body.
+  const [loading, setLoading] = useState(true);
   // The frame gets its own copy, differing only in a fresh header action list.
   const framed = useMemo(() => copyActivity(activity, { headerActions: [...activity.headerActions] }), [activity]);
   const followLink = useFollowLink();
@@ -24,16 +31,24 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
     <ActivityScreen activity={framed}>
       <div className="custom-page">
         <WebView
-          initialAsset={activity.htmlPath}
+          initialAsset={activity.htmlPath === ERROR_PAGE_ASSET ? errorPage : activity.htmlPath}
           title={activity.title}
+          refreshLabel={scope.texts.refreshing}
           mediaPlaybackRequiresUserGesture={false}
           pullToRefresh={state.pullToRefresh}
           onCreated={(controller) => state.attach(controller)}
-          onLoadStop={() => state.endRefreshing()}
+          onLoadStop={() => {
+            setLoading(false);
+            state.endRefreshing();
+          }}
           onLoadError={(url) => state.onLoadError(url)}
-          onProgress={(progress) => state.onProgress(progress)}
+          onProgress={(progress) => {
+            if (progress === 100) setLoading(false);
+            state.onProgress(progress);
+          }}
           shouldOverrideUrlLoading={followLink}
         />
+        {loading && <div className="custom-page-progress" role="progressbar" aria-label={scope.texts.loading} />}
       </div>
     </ActivityScreen>
   );

@@ -5,6 +5,9 @@ import { backSteps, ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './linkDecision';
 export class CustomPageState {
   private webView: WebViewController | null = null;
 
+  /** `errorPage`: the address of the error page in the app's language and colours. */
+  constructor(private readonly errorPage: string = ERROR_PAGE_ASSET) {}
+
   readonly pullToRefresh: PullToRefreshOptions = {
     enabled: true,
     onRefresh: () => this.webView?.reload(),
@@ -31,7 +34,7 @@ export class CustomPageState {
   /** A page failed to load: the error page takes its place in the same web view. */
   onLoadError(failedUrl: string): void {
     // The error page itself failing would only fail again, over and over.
-    if (!failedUrl.includes(ERROR_PAGE_MARKER)) this.webView?.loadAsset(ERROR_PAGE_ASSET);
+    if (!failedUrl.includes(ERROR_PAGE_MARKER)) this.webView?.loadAsset(this.errorPage);
     this.endRefreshing();
   }
 

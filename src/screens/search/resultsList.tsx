@@ -5,6 +5,8 @@ import type { Activity } from '../../app/config/types';
 import { GlyphIcon } from '../../app/frame/icons';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { resultTitle } from './screenSearch';
+import { useLocaleScope } from '../../app/startup/localeContext';
+import { pluralText } from '../../app/texts/format';
 
 const ROW_HEIGHT = 56;
 
@@ -35,14 +37,19 @@ export default function ResultsList({
     // Rows keep the default key, their position: a key per result would be read for every match on each query.
   });
   const wasHidden = useRef(hidden);
+  const { texts, locale } = useLocaleScope();
   useLayoutEffect(() => {
     if (wasHidden.current && !hidden) size.shown();
     wasHidden.current = hidden;
   }, [hidden, size]);
   return (
     <div ref={scroller} className="search-results-list">
-      {loading && <div className="search-linear-progress" role="progressbar" aria-label="Searching" />}
-      <ul style={{ height: rows.getTotalSize() }} aria-busy={filling || undefined}>
+      {loading && <div className="search-linear-progress" role="progressbar" aria-label={texts.searching} />}
+      <ul
+        style={{ height: rows.getTotalSize() }}
+        aria-busy={filling || undefined}
+        aria-label={pluralText(locale.tag, texts.searchResults, results.length)}
+      >
         {rows.getVirtualItems().map((row) => (
           <li
             key={row.key}

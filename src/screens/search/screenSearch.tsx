@@ -16,16 +16,13 @@ import { cssColor } from '../../app/config/color';
 import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
 import { MaterialIcon } from '../../app/frame/icons';
 import { useBackGuard } from '../../app/navigation/routeContext';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { currentLocaleScope, useLocaleScope } from '../../app/startup/localeContext';
 import { SearchStateHolder, type SearchState } from './searchState';
 import type * as SearchModuleType from './searchActivities';
 import './search.css';
+import { shellTones, type ShellTones } from '../../app/config/colorPairs';
 
 type SearchModule = typeof SearchModuleType;
-
-export const SEARCH_HINT = 'Search';
-export const SEARCH_FAILED_TEXT = 'Error retrieving search data';
-export const NO_MATCHES_TEXT = 'No matches found';
 
 const BACK_ARROW = 0xe093;
 const MAGNIFIER = 0xe567;
@@ -133,7 +130,7 @@ export interface SearchHeaderAction {
 }
 
 export function searchHeaderAction(search: Pick<ScreenSearch, 'open'>): SearchHeaderAction {
-  return { label: SEARCH_HINT, icon: SEARCH_ACTION_ICON, onSelect: () => search.open() };
+  return { label: currentLocaleScope().texts.search, icon: SEARCH_ACTION_ICON, onSelect: () => search.open() };
 }
 
 /** Whether the frame offers the Search header action. */
@@ -143,13 +140,13 @@ export const searchActionEnabled = (config: AppConfig): boolean => config.shell.
 export function SearchBar({ search, activity }: { search: ScreenSearch; activity: Activity }) {
   const { config } = useAppScope();
   if (!search.barOpen) return null;
-  const primary = (activity.activityTheme ?? config.theme).palette.primary;
-  return <OpenSearchBar search={search} primary={primary} />;
+  const tones = shellTones((activity.activityTheme ?? config.theme).palette);
+  return <OpenSearchBar search={search} tones={tones} />;
 }
 
-function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: number }) {
+function OpenSearchBar({ search, tones }: { search: ScreenSearch; tones: ShellTones }) {
   const { fieldRef, close } = search;
-  const { rightToLeft } = useLocaleScope();
+  const { rightToLeft, texts } = useLocaleScope();
   useEffect(() => {
     fieldRef.current?.focus();
   }, [fieldRef]);
@@ -161,9 +158,17 @@ function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: num
   return (
     <div
       className="search-bar"
-      style={{ borderBottomColor: cssColor(primary), ['--search-hint-color' as string]: cssColor(primary, 0.7) }}
+      style={{
+        borderBottomColor: cssColor(tones.searchRule),
+        ['--search-hint-color' as string]: cssColor(tones.searchHint),
+      }}
     >
-      <button type="button" className="search-bar-button search-bar-back" aria-label="Close search" onClick={close}>
+      <button
+        type="button"
+        className="search-bar-button search-bar-back"
+        aria-label={texts.closeSearch}
+        onClick={close}
+      >
         <MaterialIcon codePoint={BACK_ARROW} mirrored={rightToLeft} />
       </button>
       <input
@@ -173,15 +178,15 @@ function OpenSearchBar({ search, primary }: { search: ScreenSearch; primary: num
         inputMode="search"
         enterKeyHint="search"
         autoComplete="off"
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
+        placeholder={texts.search}
+        aria-label={texts.search}
         value={search.text}
         onChange={(event) => search.changeText(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') search.submit();
         }}
       />
-      <button type="button" className="search-bar-button" aria-label={SEARCH_HINT} onClick={search.submit}>
+      <button type="button" className="search-bar-button" aria-label={texts.search} onClick={search.submit}>
         <MaterialIcon codePoint={MAGNIFIER} />
       </button>
     </div>
@@ -235,16 +240,17 @@ export function SearchResultsView({ search }: { search: ScreenSearch }) {
 }
 
 function ResultsContent({ state, hidden }: { state: SearchState; hidden: boolean }) {
-  if (state.phase === 'failed') return <p className="search-results-message">{SEARCH_FAILED_TEXT}</p>;
+  const { texts } = useLocaleScope();
+  if (state.phase === 'failed') return <p className="search-results-message">{texts.searchFailed}</p>;
   if (state.results.length === 0) {
     if (state.loading) {
       return (
         <div className="search-results-message">
-          <span className="search-spinner" role="progressbar" aria-label="Searching" />
+          <span className="search-spinner" role="progressbar" aria-label={texts.searching} />
         </div>
       );
     }
-    return <p className="search-results-message">{NO_MATCHES_TEXT}</p>;
+    return <p className="search-results-message">{texts.noMatches}</p>;
   }
   return (
     <Suspense fallback={null}>

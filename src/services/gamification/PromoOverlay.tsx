@@ -10,6 +10,7 @@ import { openPromoDialog } from './openPromoDialog';
 import { usePromoHolder, usePromoState } from './usePromo';
 import type { GamificationBanner, GamificationIcon, PromoState } from './types';
 import './promo.css';
+import { useLocaleScope } from '../../app/startup/localeContext';
 
 const CLOSE_GLYPH = 0xe16a;
 
@@ -61,6 +62,7 @@ function PromoBannerCard({
   onOpen: () => void;
 }) {
   const fonts = usePlatform().fonts;
+  const { texts } = useLocaleScope();
   const textFont = fonts.resolve(banner.textFonts);
   // The answer's text colours, adjusted where they would not reach 4.5:1 on their fills.
   const card = composite(banner.themeColor, 1, 0xffffffff);
@@ -79,7 +81,7 @@ function PromoBannerCard({
         >
           {banner.title}
         </h2>
-        <button type="button" className="promo-close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="promo-close" aria-label={texts.close} onClick={onClose}>
           <MaterialIcon codePoint={CLOSE_GLYPH} color="#000000" />
         </button>
       </div>

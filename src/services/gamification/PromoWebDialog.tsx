@@ -1,6 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { LinkDecision, WebViewComponent, WebViewController } from '../../platform/webView';
 import { IsolatedWebView } from './isolatedWebView';
+import { AppScopeContext } from '../../app/appContext';
+import { useLocaleScope } from '../../app/startup/localeContext';
+import { errorPageAddress } from '../../app/texts/errorPage';
 
 export const PROMO_ERROR_PAGE = 'assets/error_page.html';
 
@@ -17,6 +20,9 @@ const allowEveryLink = async (): Promise<LinkDecision> => 'allow';
 /** The promo's target page in a modal dialog; the page closes it through "closeWebView". */
 export function PromoWebDialog({ url, onClose, webView: WebView = IsolatedWebView }: PromoWebDialogProps) {
   const [progress, setProgress] = useState(0);
+  const scope = useLocaleScope();
+  const palette = useContext(AppScopeContext)?.config.theme.palette ?? null;
+  const errorPage = palette ? errorPageAddress(PROMO_ERROR_PAGE, scope, palette) : PROMO_ERROR_PAGE;
   const controller = useRef<WebViewController | null>(null);
   const latestClose = useRef(onClose);
   useEffect(() => {
@@ -24,19 +30,22 @@ export function PromoWebDialog({ url, onClose, webView: WebView = IsolatedWebVie
   });
 
   const scriptHandlers = useMemo(() => ({ closeWebView: () => latestClose.current() }), []);
-  const onLoadError = useCallback((failedUrl: string) => {
-    // The error page itself failing must not start a loop.
-    if (failedUrl.endsWith(PROMO_ERROR_PAGE)) return;
-    controller.current?.loadAsset(PROMO_ERROR_PAGE);
-  }, []);
+  const onLoadError = useCallback(
+    (failedUrl: string) => {
+      // The error page itself failing must not start a loop.
+      if (failedUrl.includes(PROMO_ERROR_PAGE)) return;
+      controller.current?.loadAsset(errorPage);
+    },
+    [errorPage],
+  );
 
   return (
     <div className="promo-dialog-root">
       <div className="promo-dialog-barrier" aria-hidden="true" onClick={onClose} />
-      <div className="promo-dialog" role="dialog" aria-modal="true" aria-label="Promotion">
+      <div className="promo-dialog" role="dialog" aria-modal="true" aria-label={scope.texts.promotion}>
         <WebView
           initialUrl={url}
-          title="Promotion"
+          title={scope.texts.promotion}
           className="promo-dialog-webview"
           onCreated={(c) => (controller.current = c)}
           onProgress={setProgress}
@@ -45,7 +54,7 @@ export function PromoWebDialog({ url, onClose, webView: WebView = IsolatedWebVie
           mediaPlaybackRequiresUserGesture={false}
           scriptHandlers={scriptHandlers}
         />
-        {progress < 100 && <div className="promo-progress" role="progressbar" aria-label="Loading" />}
+        {progress < 100 && <div className="promo-progress" role="progressbar" aria-label={scope.texts.loading} />}
       </div>
     </div>
   );
