@@ -23,6 +23,14 @@ const NO_FILL: AdError = { code: 3, message: 'No fill.' };
 const INTERNAL_ERROR: AdError = { code: 0, message: 'Internal error.' };
 const SHOW_FAILURE: AdError = { code: 1, message: 'The test interstitial could not be shown.' };
 
+/** Fired on the window after each test-ad load completes (its callback has run), so tests can wait for it. */
+export const TEST_ADS_EVENT = 'velmora-test-ads';
+
+function announce(kind: string, adUnitId: string): void {
+  if (typeof window === 'undefined' || typeof CustomEvent === 'undefined') return;
+  window.dispatchEvent(new CustomEvent(TEST_ADS_EVENT, { detail: { kind, adUnitId } }));
+}
+
 export function createWebAds(
   timers: Timers = systemTimers,
   settings: () => AdsTestSettings = adsTestSettings,
@@ -54,6 +62,7 @@ export function createWebAds(
         const error = loadOutcome();
         if (error) callbacks.onFailedToLoad(error);
         else callbacks.onLoaded(new WebInterstitial(id, adUnitId, timers, settings));
+        announce('interstitialLoadCompleted', adUnitId);
       }, loadDelay());
     },
 
