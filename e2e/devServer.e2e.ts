@@ -81,8 +81,15 @@ test('a configuration problem shows in the terminal and in the error overlay, an
   await expect.poll(() => terminal.slice(from)).toContain(line);
 
   // The broken file is not served as if it were the old one: a fresh load shows the problem too.
+  // The fix is written once the reloaded page's live-reload socket is connected, or its reload is missed.
+  const liveReload = page
+    .waitForEvent('websocket')
+    .then((socket) =>
+      socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"') }),
+    );
   await page.reload();
   await expect(page.locator('vite-error-overlay .message')).toContainText(line);
+  await liveReload;
 
   writeConfig();
   await expect(page.locator('vite-error-overlay')).toHaveCount(0, { timeout: 15_000 });
