@@ -287,9 +287,8 @@ test.describe('the player while its screen is away', () => {
     await expect(pause(player)).toBeVisible();
     await back(page);
     // The first track (6 s) ends, the broken one fails.
-    await page.waitForTimeout(6_500);
     await expect
-      .poll(() => mediaSessionState(page), { timeout: 8_000 })
+      .poll(() => mediaSessionState(page), { timeout: 20_000 })
       .toEqual({ playbackState: 'paused', artist: first!.metadata.title });
     player = await openPlayer(page);
     await expect(play(player)).toBeVisible();
