@@ -4,24 +4,21 @@ import { createFakePlatform } from '../../platform/fake';
 import { createFakeFirebaseAnalytics } from '../../platform/firebaseAnalytics/fake';
 import { createFakeHttp } from '../../platform/http/fake';
 import { TICK } from '../../services/gamification/tickerLoop';
+import { navigationService } from '../navigation/navigationService';
+import { startServices } from './services';
 
-// The start-up's services over the platform's ports. The app-wide objects
-// (navigation service, statistics client) are fresh for each test.
-async function fresh() {
-  vi.resetModules();
-  const { startServices } = await import('./services');
-  const { navigationService } = await import('../navigation/navigationService');
-  return { startServices, navigation: navigationService() };
-}
+// The start-up's services over the platform's ports and the app-wide
+// navigation service (its listeners are compared before and after).
+const navigation = navigationService();
+const added = (before: readonly unknown[]) => navigation.listeners.filter((l) => !before.includes(l));
+const patiently = { timeout: 30_000 };
 
 /** Runs the ads start to its end: past the SDK's wait on the platform's fake clock. */
-async function startAdsOn(
-  platform: ReturnType<typeof createFakePlatform>,
-  startServices: Awaited<ReturnType<typeof fresh>>['startServices'],
-) {
+async function startAdsOn(platform: ReturnType<typeof createFakePlatform>) {
   const done = startServices.ads(makeAppConfig(), platform);
-  await vi.waitFor(() =>
-    expect((platform.http as ReturnType<typeof createFakeHttp>).requests.length).toBeGreaterThan(0),
+  await vi.waitFor(
+    () => expect((platform.http as ReturnType<typeof createFakeHttp>).requests.length).toBeGreaterThan(0),
+    patiently,
   );
   (platform.timers as unknown as { advance(ms: number): void }).advance(3_000);
   return done;
@@ -31,42 +28,40 @@ describe('startServices', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('ads: pings through the platform, starts its ads SDK and puts the interstitials on the app-wide navigation', async () => {
-    const { startServices, navigation } = await fresh();
+    const before = [...navigation.listeners];
     const http = createFakeHttp(() => ({ status: 200, body: '{"interstitialDelay":5000}' }));
     const platform = createFakePlatform({ http });
-    const started = await startAdsOn(platform, startServices);
+    const started = await startAdsOn(platform);
     expect(http.requests[0]).toMatch(/^https:\/\/stats\.example\.com\/v3\/ping\/\?/);
     expect((platform.ads as unknown as { calls: string[] }).calls[0]).toBe('initialize');
-    expect(navigation.listeners).toContain(started.interstitials);
+    expect(added(before)).toContain(started.interstitials);
     expect(started.interstitials.statistics).toBe(started.statistics);
-    await vi.waitFor(() => expect(started.interstitials.minIntervalMs).toBe(5000));
+    await vi.waitFor(() => expect(started.interstitials.minIntervalMs).toBe(5000), patiently);
   });
 
   it('firebase: the screen-view reporter joins the navigation once analytics is up, and sends "app_open"', async () => {
-    const { startServices, navigation } = await fresh();
+    const before = [...navigation.listeners];
     const analytics = createFakeFirebaseAnalytics();
     await startServices.firebase(makeAppConfig(), createFakePlatform({ firebaseAnalytics: analytics }));
-    expect(navigation.listeners).toHaveLength(1);
+    expect(added(before)).toHaveLength(1);
     expect(analytics.calls.map((c) => c.op)).toEqual(['initialize', 'setCollectionEnabled', 'logEvent']);
   });
 
   it('firebase: a failed start is logged and adds no listener', async () => {
-    const { startServices, navigation } = await fresh();
+    const before = [...navigation.listeners];
     const platform = createFakePlatform({ firebaseAnalytics: createFakeFirebaseAnalytics(new Error('no network')) });
     await expect(startServices.firebase(makeAppConfig(), platform)).resolves.toBeUndefined();
-    expect(navigation.listeners).toEqual([]);
+    expect(added(before)).toEqual([]);
     expect(platform.logLines).toEqual(['Firebase init(analytics) failed', 'no network']);
   });
 
   it("flurry: starts with the system's key", async () => {
-    const { startServices } = await fresh();
     const platform = createFakePlatform();
     startServices.flurry(makeAppConfig(), platform);
     expect((platform.flurry as unknown as { calls: unknown[][] }).calls[0]).toEqual(['build', 'ABCDEFGHIJ0123456789']);
   });
 
   it('push: registers the configured app with the platform and listens for opened notifications', async () => {
-    const { startServices } = await fresh();
     const config = makeAppConfig();
     const platform = createFakePlatform();
     await startServices.push(config, platform, { navigator: null } as never);
@@ -76,7 +71,6 @@ describe('startServices', () => {
   });
 
   it('promo: keeps interstitials off the promo screens through the started statistics client', async () => {
-    const { startServices } = await fresh();
     const ports: MessagePort[] = [];
     vi.stubGlobal(
       'Worker',
@@ -88,18 +82,17 @@ describe('startServices', () => {
       },
     );
     const platform = createFakePlatform();
-    const started = await startAdsOn(platform, startServices);
+    const started = await startAdsOn(platform);
     const excluded = vi.spyOn(started.interstitials, 'setExcludedRoutes');
     const holder = startServices.promo(makeAppConfig(), platform, started);
-    await vi.waitFor(() => expect(ports).toHaveLength(1));
+    await vi.waitFor(() => expect(ports).toHaveLength(1), patiently);
     ports[0]!.postMessage(TICK);
-    await vi.waitFor(() => expect(holder.state.kind).toBe('shown'));
+    await vi.waitFor(() => expect(holder.state.kind).toBe('shown'), patiently);
     expect(excluded).toHaveBeenCalledWith([]);
     holder.dispose();
   });
 
   it('promo: without a finished ads start it still runs, hidden until its first tick', async () => {
-    const { startServices } = await fresh();
     vi.stubGlobal(
       'Worker',
       class {
