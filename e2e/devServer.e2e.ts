@@ -25,6 +25,20 @@ function writeConfig(change: (config: RawConfigJson) => void = () => {}): RawCon
   return config;
 }
 
+/**
+ * Loads the page with `load` and waits until its live-reload socket is
+ * connected: a change written before that is never announced to the page.
+ */
+async function withLiveReload(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const connected = page
+    .waitForEvent('websocket')
+    .then((socket) =>
+      socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"') }),
+    );
+  await load();
+  await connected;
+}
+
 /** Marks the page; the mark is gone once the page has reloaded. */
 async function mark(page: Page): Promise<void> {
   await page.evaluate(() => ((window as { __beforeReload?: boolean }).__beforeReload = true));
@@ -58,7 +72,7 @@ test.afterAll(() => {
 
 test('a changed configuration reloads the app with it', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(url);
+  await withLiveReload(page, () => page.goto(url));
   await expect(page).toHaveTitle(sampleConfig().appName as string, { timeout: 60_000 });
   await mark(page);
   writeConfig((c) => (c.appName = 'Renamed While Running'));
@@ -70,7 +84,7 @@ test('a configuration problem shows in the terminal and in the error overlay, an
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(url);
+  await withLiveReload(page, () => page.goto(url));
   await expect(page.locator('.tile-card').first()).toBeVisible({ timeout: 60_000 });
   const line = 'theme.palette.primary: expected a colour "#AARRGGBB" or "#RRGGBB", found "purple"';
   const from = terminal.length;
@@ -82,14 +96,8 @@ test('a configuration problem shows in the terminal and in the error overlay, an
 
   // The broken file is not served as if it were the old one: a fresh load shows the problem too.
   // The fix is written once the reloaded page's live-reload socket is connected, or its reload is missed.
-  const liveReload = page
-    .waitForEvent('websocket')
-    .then((socket) =>
-      socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"') }),
-    );
-  await page.reload();
+  await withLiveReload(page, () => page.reload());
   await expect(page.locator('vite-error-overlay .message')).toContainText(line);
-  await liveReload;
 
   writeConfig();
   await expect(page.locator('vite-error-overlay')).toHaveCount(0, { timeout: 15_000 });
@@ -99,7 +107,7 @@ test('a configuration problem shows in the terminal and in the error overlay, an
 test('a changed asset reloads the app', async ({ page }) => {
   test.setTimeout(90_000);
   writeConfig();
-  await page.goto(url);
+  await withLiveReload(page, () => page.goto(url));
   await expect(page.locator('.tile-card').first()).toBeVisible({ timeout: 60_000 });
   await mark(page);
   writeFileSync(assetFile, readFileSync(assetFile));

@@ -27,7 +27,7 @@ function fetched(page: Page, url: string, headers: Record<string, string> = {}) 
         csp: response.headers.get('content-security-policy'),
         length: bytes.length,
         head: Array.from(bytes.slice(0, 16)),
-        text: new TextDecoder().decode(bytes.slice(0, 2_000)),
+        text: new TextDecoder().decode(bytes.slice(0, 200_000)),
       };
     },
     [url, headers] as const,
