@@ -28,6 +28,8 @@ test.describe('links of a custom page', () => {
     answerFirebase(outside);
     await useConfig(page, withoutInterstitials(configWithFirebase()));
     await page.goto('/');
+    // Analytics starts on its own after the first screen; its "app_open" follows the reporter's joining.
+    await expect.poll(async () => (await firebaseEvents(page)).some((e) => e.name === 'app_open')).toBe(true);
     await openTile(page, HISTORY);
     await tapLink(page, 'Art & Galleries');
     await expect(pageHeading(page)).toHaveText('Art & Galleries');
