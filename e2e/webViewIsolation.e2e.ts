@@ -31,13 +31,20 @@ import {
 // boundaries tested here are the origins and the sandbox, which hold within one process, as in a
 // phone's web view; the page in a process of its own (a busy page does not freeze the app) is
 // tested with site isolation in webViewProcess.e2e.ts.
+const DISABLE_FEATURES = '--disable-features=';
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith('--disable-features=')),
+      ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith(DISABLE_FEATURES)),
       '--disable-site-isolation-trials',
-      '--disable-features=LocalNetworkAccessChecks,IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+      // Chromium takes one list of disabled features: the common ones and these.
+      `${DISABLE_FEATURES}${[
+        ...CHROMIUM_ARGS.filter((arg) => arg.startsWith(DISABLE_FEATURES)).map((arg) =>
+          arg.slice(DISABLE_FEATURES.length),
+        ),
+        'IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+      ].join(',')}`,
     ],
   },
 });
