@@ -19,9 +19,9 @@ export default defineConfig<NativeTestOptions>({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  // One retry: a test that passes only on its retry is reported as flaky, not hidden.
-  retries: 1,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // Tests pass without retries; CI keeps one as a net, and every retried test is named.
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list'], ['./e2e/support/retryReporter.ts']],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

@@ -15,6 +15,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Limits against a hang, not a speed goal: on a loaded machine a first import
+    // (the compiler's work) or a command a test starts can take many seconds.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     restoreMocks: true,
     server: { deps: { inline: [...REACT_LIBRARIES, /node_modules\/\.vite\//] } },
     deps: {

@@ -1,7 +1,10 @@
 import { expect, sampleConfig, test, useConfig } from './support/fixtures';
 import {
   answerStatistics,
+  countInterstitialLoads,
   expectedSignature,
+  framesPainted,
+  interstitialLoads,
   isImpressionReport,
   isPing,
   openAbout,
@@ -139,17 +142,18 @@ test.describe('interstitial pacing', () => {
   }) => {
     answerStatistics(outside, () => ({ interstitialDelay: 0 }));
     await useTestAds(page, { threshold: 0, initDelayMs: 1_500 });
+    await countInterstitialLoads(page);
     await page.goto('/');
-    // Taken over by the app once the SDK has started, then the unit loads (50 ms).
+    // Taken over by the app once the SDK has started, then the unit loads.
     await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt', { timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await interstitialLoads(page, 1);
     await tapTile(page, 'Town Walks');
     await testInterstitial(page).getByRole('button', { name: 'Close test interstitial' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
     await page.goBack();
     await expect(topPage(page).getByText(HOME).first()).toBeVisible();
-    // The unit has reloaded (50 ms); with the default 120 000 ms no second ad would come.
-    await page.waitForTimeout(300);
+    // The unit has reloaded; with the default 120 000 ms no second ad would come.
+    await interstitialLoads(page, 2);
     await tapTile(page, 'Food & Drink');
     await expect(testInterstitial(page)).toBeVisible();
   });
@@ -162,9 +166,10 @@ test.describe('interstitial pacing', () => {
     await useConfig(page, config);
     answerStatistics(outside, () => ({ interstitialDelay: 3_000 }));
     await useTestAds(page, { threshold: 0 });
+    await countInterstitialLoads(page);
     await page.goto('/');
     await outside.waitFor(isPing);
-    await page.waitForTimeout(300); // both units loaded
+    await interstitialLoads(page, 2);
 
     await tapTile(page, 'Town Walks');
     const ad = testInterstitial(page);
@@ -174,7 +179,8 @@ test.describe('interstitial pacing', () => {
     await ad.getByRole('button', { name: 'Close test interstitial' }).click();
     const dismissedAt = Date.now();
     await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
-    await page.waitForTimeout(800);
+    // The second listener pass of that navigation has run with the screen: it shows no second ad.
+    await framesPainted(page);
     await expect(ad).toHaveCount(0);
 
     // Within 3 s of the dismissal: no ad.

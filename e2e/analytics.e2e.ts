@@ -1,4 +1,5 @@
 import { expect, test, useConfig, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
+import { framesPainted } from './support/ads';
 import {
   answerFirebase,
   configWithFirebase,
@@ -57,7 +58,8 @@ test.describe('Firebase Analytics', () => {
     const { tileTitle, activityTitle } = firstTile();
     await page.getByRole('button', { name: tileTitle }).click();
     await expect(page.getByRole('heading', { name: activityTitle }).first()).toBeVisible();
-    await page.waitForTimeout(500);
+    // The navigation's listener passes ran before the screen showed; what they queued has run since.
+    await framesPainted(page);
     const names = (await firebaseEvents(page)).map((e) => e.name);
     expect(names).not.toContain('app_open');
     expect(names).not.toContain('screen_view');

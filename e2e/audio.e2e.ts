@@ -2,11 +2,13 @@ import { type Locator, type Page } from '@playwright/test';
 import {
   BROKEN_MP3,
   audioActivity,
+  audioOutput,
   mediaMetadata,
   mediaSessionState,
   openPlayer,
   positionSeconds,
   pressMediaAction,
+  recordAudioElements,
   recordMediaSessionActions,
   serveAppFile,
   withTracks,
@@ -38,6 +40,7 @@ async function coverBytes(player: Locator): Promise<number> {
 
 async function start(page: Page) {
   await recordMediaSessionActions(page);
+  await recordAudioElements(page);
   await page.goto('/');
   const player = await openPlayer(page);
   await expect(title(player)).toContainText(first!.metadata.title);
@@ -80,6 +83,8 @@ test.describe('the audio player', () => {
     await speed.click();
     await page.getByRole('menuitemradio', { name: '2x' }).click();
     await expect(page.getByRole('button', { name: '2.0x' })).toBeVisible();
+    // The speed reaches the element that plays.
+    await expect.poll(async () => (await audioOutput(page)).playbackRate).toBe(2);
     expect(await page.evaluate(() => document.querySelectorAll('audio').length)).toBe(0); // the element is not in the page
     await page.getByRole('button', { name: '2.0x' }).click();
     await expect(page.getByRole('menuitemradio', { name: '0.25x' })).toBeEnabled();
@@ -149,7 +154,8 @@ test.describe('the audio player', () => {
     await expect(title(player)).toContainText(first!.metadata.title, { timeout: 15_000 });
     await expect(play(player)).toBeVisible();
     await expect(position(player)).toHaveText('00:00');
-    await page.waitForTimeout(800);
+    // Paused at 0 in the element itself: nothing is left to move the position on.
+    await expect.poll(async () => audioOutput(page)).toMatchObject({ paused: true, currentTime: 0 });
     await expect(position(player)).toHaveText('00:00');
     await expect(page.getByRole('button', { name: '1.0x' })).toBeVisible();
   });
@@ -216,6 +222,7 @@ test.describe('the player while its screen is away', () => {
     await serveConfig(page, withTracks(config, tracks));
     await serveAppFile(page, brokenTrack.location, BROKEN_MP3);
     await recordMediaSessionActions(page);
+    await recordAudioElements(page);
     await page.goto('/');
     return openPlayer(page);
   }
@@ -289,9 +296,8 @@ test.describe('the player while its screen is away', () => {
     await expect(pause(player)).toBeVisible();
     await back(page);
     // The first track (6 s) ends, the broken one fails.
-    await page.waitForTimeout(6_500);
     await expect
-      .poll(() => mediaSessionState(page), { timeout: 8_000 })
+      .poll(() => mediaSessionState(page), { timeout: 20_000 })
       .toEqual({ playbackState: 'paused', artist: first!.metadata.title });
     player = await openPlayer(page);
     await expect(play(player)).toBeVisible();
@@ -326,7 +332,9 @@ test.describe('the player while its screen is away', () => {
     await play(player).click();
     await expect(pause(player)).toBeVisible();
     await expect(title(player)).toContainText(second!.metadata.title);
-    await page.waitForTimeout(500);
+    // The track plays on without an error.
+    await expect.poll(async () => (await audioOutput(page)).currentTime).toBeGreaterThan(0.3);
+    expect((await audioOutput(page)).error).toBeNull();
     await expect(notice(player)).toHaveCount(0);
     await expect.poll(() => mediaMetadata(page)).toMatchObject({ artist: second!.metadata.title });
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, NO_INTERSTITIALS, test, useConfig, useOverrides, type RawConfigJson } from './support/fixtures';
+import { framesPainted } from './support/ads';
 import { openSearch, searchField } from './support/search';
 import { pageHeading, routeOf, tapLink, withoutInterstitials } from './support/webView';
 
@@ -19,8 +20,8 @@ async function expectLeft(page: Page): Promise<void> {
 }
 
 async function expectInApp(page: Page): Promise<void> {
-  // Give a wrong exit time to happen before looking.
-  await page.waitForTimeout(300);
+  // The back was handled and painted before looking.
+  await framesPainted(page);
   expect(page.url()).not.toBe('about:blank');
   await expect(page.locator('.route-page')).toHaveCount(1);
 }

@@ -1,3 +1,4 @@
+import { framesPainted } from './support/ads';
 import type { Page } from '@playwright/test';
 import { expect, test, useConfig } from './support/fixtures';
 import { answerFirebase, configWithFirebase, firebaseEvents } from './support/statistics';
@@ -27,6 +28,8 @@ test.describe('links of a custom page', () => {
     answerFirebase(outside);
     await useConfig(page, withoutInterstitials(configWithFirebase()));
     await page.goto('/');
+    // Analytics starts on its own after the first screen; its "app_open" follows the reporter's joining.
+    await expect.poll(async () => (await firebaseEvents(page)).some((e) => e.name === 'app_open')).toBe(true);
     await openTile(page, HISTORY);
     await tapLink(page, 'Art & Galleries');
     await expect(pageHeading(page)).toHaveText('Art & Galleries');
@@ -77,8 +80,16 @@ test.describe('links of a custom page', () => {
     await useConfig(page, withoutInterstitials());
     await page.goto('/');
     await openTile(page, "What's On");
+    await markDocument(page);
     await pageFrame(page).locator('a[href="velmoraV3://nosuchpage"]').click();
-    await page.waitForTimeout(300);
+    // The app has handled the page's messages sent before this call's answer, and painted since.
+    await inPage(page, () =>
+      (window as unknown as { velmora: { callHandler(name: string): Promise<unknown> } }).velmora
+        .callHandler('noSuchHandler')
+        .catch(() => {}),
+    );
+    await framesPainted(page);
+    expect(await documentMarked(page)).toBe(true);
     await expect(pageHeading(page)).toHaveText("What's On");
     expect(await screenCount(page)).toBe(2);
   });
@@ -238,7 +249,13 @@ test.describe("fragments and the page's own history", () => {
       return { state: history.state as unknown, search: location.search };
     });
     expect(state).toEqual({ state: { step: 3 }, search: '?step=3' });
-    await page.waitForTimeout(300);
+    // The app has handled the page's messages sent before this call's answer, and painted since.
+    await inPage(page, () =>
+      (window as unknown as { velmora: { callHandler(name: string): Promise<unknown> } }).velmora
+        .callHandler('noSuchHandler')
+        .catch(() => {}),
+    );
+    await framesPainted(page);
     expect(await documentMarked(page)).toBe(true);
     await expect(pageHeading(page)).toHaveText(HISTORY);
     expect(await page.evaluate(() => history.length)).toBe(before);

@@ -28,6 +28,20 @@ function writeConfig(change: (config: RawConfigJson) => void = () => {}): RawCon
   return config;
 }
 
+/**
+ * Loads the page with `load` and waits until its live-reload socket is
+ * connected: a change written before that is never announced to the page.
+ */
+async function withLiveReload(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const connected = page
+    .waitForEvent('websocket')
+    .then((socket) =>
+      socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"') }),
+    );
+  await load();
+  await connected;
+}
+
 /** Marks the page; the mark is gone once the page has reloaded. */
 async function mark(page: Page): Promise<void> {
   await page.evaluate(() => ((window as { __beforeReload?: boolean }).__beforeReload = true));
@@ -70,7 +84,7 @@ test.afterAll(() => {
 
 test('a changed configuration reloads the app with it', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(url);
+  await withLiveReload(page, () => page.goto(url));
   await expect(page).toHaveTitle(sampleConfig().appName as string, { timeout: 60_000 });
   await mark(page);
   writeConfig((c) => (c.appName = 'Renamed While Running'));
@@ -82,7 +96,7 @@ test('a configuration problem shows in the terminal and in the error overlay, an
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(url);
+  await withLiveReload(page, () => page.goto(url));
   await expect(page.locator('.tile-card').first()).toBeVisible({ timeout: 60_000 });
   const line = 'theme.palette.primary: expected a colour "#AARRGGBB" or "#RRGGBB", found "purple"';
   const from = terminal.length;
@@ -93,7 +107,8 @@ test('a configuration problem shows in the terminal and in the error overlay, an
   await expect.poll(() => terminal.slice(from)).toContain(line);
 
   // The broken file is not served as if it were the old one: a fresh load shows the problem too.
-  await page.reload();
+  // The fix is written once the reloaded page's live-reload socket is connected, or its reload is missed.
+  await withLiveReload(page, () => page.reload());
   await expect(page.locator('vite-error-overlay .message')).toContainText(line);
 
   writeConfig();
@@ -119,7 +134,7 @@ test('a broken file fixed at once, round after round, always ends on the fixed a
 test('the assets folder given with --assets is watched and named in its problems', async ({ page }) => {
   test.setTimeout(90_000);
   writeConfig();
-  await page.goto(url);
+  await withLiveReload(page, () => page.goto(url));
   await expect(page.locator('.tile-card').first()).toBeVisible({ timeout: 60_000 });
   await mark(page);
   writeFileSync(pageFile, readFileSync(pageFile));

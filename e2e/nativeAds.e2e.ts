@@ -86,7 +86,8 @@ test.describe('start', () => {
         await native.waitFor('Device', 'getInfo');
         await expect(topPage(page).getByText('Harbour Light').first()).toBeVisible();
         if (ads) await native.waitFor('AdMob', 'showBanner');
-        else await page.waitForTimeout(1_000);
+        // Flurry starts after the ads start-up has ended, whatever it did.
+        else await native.waitFor('Flurry', 'logEvent');
         expect(native.callsOf('AdMob').filter((c) => c.method !== 'addListener').length > 0).toBe(ads);
       });
     }

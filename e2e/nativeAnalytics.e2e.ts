@@ -1,4 +1,4 @@
-import { tapTile, topPage } from './support/ads';
+import { framesPainted, tapTile, topPage } from './support/ads';
 import {
   expect,
   NativeError,
@@ -38,7 +38,11 @@ test.describe('Firebase Analytics', () => {
       await tapTile(page, 'Town Walks');
       await expect(topPage(page)).toHaveAttribute('data-route', /custompage_1677651466/);
       if (enabled) await native.waitFor('FirebaseAnalytics', 'logEvent', 3);
-      else await page.waitForTimeout(500);
+      else {
+        // The navigation's usage event goes out in the listener pass that would log the screen view.
+        await expect.poll(() => native.trace('Flurry').some((c) => c.includes('v3-navigation'))).toBe(true);
+        await framesPainted(page);
+      }
 
       expect(native.callsOf('Preferences', 'get').map((c) => c.options.key)).toContain('FIREBASE_ANALYTICS_ENABLED');
       const screenView = `logEvent(${JSON.stringify({ name: 'screen_view', params: { screen_name: 'Town Walks', screen_class: 'Velmora' } })})`;
@@ -98,8 +102,8 @@ test.describe('Flurry', () => {
         config[empty] = '';
         await useConfig(page, config);
         await page.goto('/');
+        // Flurry's start is issued right after the root view, before any banner is shown.
         await native.waitFor('AdMob', 'showBanner');
-        await page.waitForTimeout(500);
         expect(native.trace('Flurry').filter((c) => !c.includes('v3-imp-banner-ad'))).toEqual([]);
       });
     }

@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { framesPainted } from './support/ads';
 import { audioActivity, openPlayer } from './support/audio';
 import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides, type NativeSide } from './support/native';
 
@@ -78,7 +79,7 @@ for (const platform of ['android', 'ios'] as const) {
         for (const action of ACTIONS) await expect(press(native, action)).rejects.toThrow(/found none/);
       } else {
         await press(native, 'play');
-        await page.waitForTimeout(300);
+        await framesPainted(page);
         await expect(play(player)).toBeVisible();
       }
     });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { tapTile, topPage } from './support/ads';
+import { framesPainted, tapTile, topPage } from './support/ads';
 import { openPlayer } from './support/audio';
 import { expect, NativeError, sampleConfig, test, useOverrides, type NativeSide } from './support/native';
 import { pageFrame } from './support/webView';
@@ -124,7 +124,9 @@ test.describe('share', () => {
       if (reported) {
         await expect.poll(() => reportedErrors(native).filter((e) => e.includes(answer))).toHaveLength(1);
       } else {
-        await page.waitForTimeout(1_000);
+        // The refusal has been handed to the app and handled.
+        await native.answered('Share', 'share');
+        await framesPainted(page);
         expect(reportedErrors(native)).toEqual([]);
       }
     });
@@ -149,7 +151,7 @@ test.describe('app', () => {
     await page.goto('/');
     await expect.poll(() => pings(native).length).toBe(1);
     await native.emit('App', 'appStateChange', { isActive: false });
-    await page.waitForTimeout(500);
+    await framesPainted(page);
     expect(pings(native)).toHaveLength(1);
     await native.emit('App', 'appStateChange', { isActive: true });
     await expect.poll(() => pings(native).length).toBe(2);
@@ -183,7 +185,9 @@ test('the installation id is made once and kept in the preferences across starts
   await expect
     .poll(() => native.callsOf('Preferences', 'get').filter((c) => c.options.key === 'gamification_uuid').length)
     .toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(500);
+  // The stored id has been handed to the app, which keeps it.
+  await native.answered('Preferences', 'get', native.callsOf('Preferences', 'get').length);
+  await framesPainted(page);
   expect(native.callsOf('Preferences', 'set')).toHaveLength(1);
   expect(native.preferences.get('gamification_uuid')).toBe(id);
 });

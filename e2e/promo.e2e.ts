@@ -1,6 +1,19 @@
 import { expect, test } from './support/fixtures';
-import { answerStatistics, isPing, tapTile, testInterstitial, topPage, useTestAds } from './support/ads';
 import {
+  answerStatistics,
+  countInterstitialLoads,
+  framesPainted,
+  interstitialLoads,
+  isPing,
+  tapTile,
+  testInterstitial,
+  topPage,
+  useTestAds,
+} from './support/ads';
+import {
+  appWindowReceives,
+  countPromoTicks,
+  promoTicksPass,
   PROMO_ERROR_PAGE,
   PROMO_PAGE,
   promoBanner,
@@ -22,6 +35,7 @@ test.describe('gamification promo', () => {
     answerStatistics(outside);
     servePromoPage(outside);
     await useTestAds(page, { threshold: 100 }, { promo: promoOverrides([TOWN_WALKS]) });
+    await countPromoTicks(page);
     await page.goto('/');
 
     await tapTile(page, 'Town Walks');
@@ -42,7 +56,7 @@ test.describe('gamification promo', () => {
     await tapTile(page, 'Food & Drink');
     await expect(topPage(page)).not.toHaveAttribute('data-route', TOWN_WALKS);
     // Several ticks later the other screen still shows no promo.
-    await page.waitForTimeout(500);
+    await promoTicksPass(page, 2);
     await expect(promoBanner(page)).toHaveCount(0);
     await page.goBack();
 
@@ -71,12 +85,14 @@ test.describe('gamification promo', () => {
     const dialog = promoDialog(page);
     await expect((await promoPage(dialog, PROMO_PAGE)).getByRole('button', { name: 'Done' })).toBeVisible();
     // The app's own window is not the dialog's page.
+    const fromApp = await appWindowReceives(page, { type: 'velmora', handler: 'closeWebView' });
     await page.evaluate(() => window.postMessage({ type: 'velmora', handler: 'closeWebView' }, '*'));
-    await page.waitForTimeout(300);
+    await fromApp();
     await expect(dialog).toBeVisible();
     // A message of another shape from the page itself is not a handler call either.
+    const relayed = await appWindowReceives(page, { type: 'velmora-frame', relayed: 'closeWebView' });
     await (await promoPage(dialog, PROMO_PAGE)).locator('body').evaluate(() => parent.postMessage('closeWebView', '*'));
-    await page.waitForTimeout(300);
+    await relayed();
     await expect(dialog).toBeVisible();
   });
 
@@ -103,6 +119,7 @@ test.describe('gamification promo', () => {
   }) => {
     answerStatistics(outside);
     await useTestAds(page, { threshold: 2 }, { promo: promoOverrides([TOWN_WALKS]) });
+    await countInterstitialLoads(page);
     await page.goto('/');
     await outside.waitFor(isPing);
 
@@ -114,7 +131,9 @@ test.describe('gamification promo', () => {
     // Second navigation: an interstitial would be due, but the screen is a promo screen.
     await tapTile(page, 'Town Walks');
     await expect(topPage(page)).toHaveAttribute('data-route', TOWN_WALKS);
-    await page.waitForTimeout(300);
+    // Both listener passes of the navigation have run with a loaded unit at hand.
+    await interstitialLoads(page, 1);
+    await framesPainted(page);
     await expect(testInterstitial(page)).toHaveCount(0);
     await page.goBack();
 

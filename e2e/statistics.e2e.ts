@@ -1,4 +1,5 @@
 import { expect, test, NO_INTERSTITIALS, useOverrides } from './support/fixtures';
+import { framesPainted } from './support/ads';
 import { answerStatistics, APP_KEY, isPing, setVisibility, STATS_HOST } from './support/statistics';
 
 // Interstitials have tests of their own.
@@ -34,10 +35,12 @@ test.describe('statistics pings', () => {
     await page.goto('/');
     await outside.waitFor(isPing);
     await setVisibility(page, 'hidden');
-    await page.waitForTimeout(200);
+    // The change was handled in the page's task above; what it started has run since.
+    await framesPainted(page);
     expect(outside.matching(isPing)).toHaveLength(1);
     await setVisibility(page, 'visible');
     await expect.poll(() => outside.matching(isPing).length).toBe(2);
+    // A ping sent on hiding would have come before the one on return.
     const resumed = outside.matching(isPing)[1]!;
     expect(resumed.url.searchParams.get('l')).toBe('0');
     expect(resumed.url.searchParams.get('f')).toBe('1');

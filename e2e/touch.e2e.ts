@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openPlayer, positionSeconds } from './support/audio';
 import { documentMarked, markDocument, openTile, pageHeading, topScreen } from './support/webView';
 import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
+import { framesPainted } from './support/ads';
 
 // A finger on the dashboard, as on a phone: Chromium's own touch handling (panning, cancelled pointers).
 
@@ -43,10 +44,10 @@ test('a finger that scrolls the dashboard leaves no ink on the tile it started o
   const box = (await tile.boundingBox())!;
   await swipeUp(page, box.x + box.width / 2, box.y + box.height / 2, 300);
   await expect.poll(() => scroll.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
-  // Longer than a ripple lasts: one left to play would have ended by now.
-  await page.waitForTimeout(700);
+  // The gesture has been handled and painted: a ripple would be playing now or have played.
+  await framesPainted(page);
+  expect(await tile.locator('.ink-ripple').count()).toBe(0);
   expect(await ripplesPlayed(page)).toBe(0);
-  await expect(tile.locator('.ink-ripple')).toHaveCount(0);
   await expect(page.locator('.route')).toHaveCount(1);
 });
 

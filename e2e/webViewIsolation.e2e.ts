@@ -1,7 +1,11 @@
+import { framesPainted } from './support/ads';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { expect, test, useConfig, useOverrides } from './support/fixtures';
 import {
   backButton,
+  documentMarked,
   inPage,
+  markDocument,
   openTile,
   pageFrame,
   pageHeading,
@@ -18,13 +22,40 @@ import {
 // the phones, whose local server answers one origin), and with the frame host
 // served by the app's service worker (a web deployment after its first visit).
 
-// The hostile page moves its frames between origins, and Chromium moves such frames between
-// renderer processes. Under load Playwright now and then sees a moved frame attach twice and fails
-// the test with a bare "Assertion error" from its frame manager (1 to 5 % of runs with six workers
-// on this file alone); a test here gets two retries rather than one.
-test.describe.configure({ retries: 2 });
+// The hostile page's frames go out to other sites and come back to the page's own (a sub-frame
+// of its own file that the web view's script turns into a document of the page's origin, a
+// frame that navigates to the app's origin). With site isolation each such move swaps the
+// frame between renderer processes, and Playwright's frame tracking loses count when the swap
+// back arrives after the other process's target has gone: the test fails with a bare
+// "Assertion error" from its frame manager (about one run in ten on a busy machine). The
+// boundaries tested here are the origins and the sandbox, which hold within one process, as in a
+// phone's web view; the page in a process of its own (a busy page does not freeze the app) is
+// tested with site isolation in webViewProcess.e2e.ts.
+const DISABLE_FEATURES = '--disable-features=';
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith(DISABLE_FEATURES)),
+      '--disable-site-isolation-trials',
+      // Chromium takes one list of disabled features: the common ones and these.
+      `${DISABLE_FEATURES}${[
+        ...CHROMIUM_ARGS.filter((arg) => arg.startsWith(DISABLE_FEATURES)).map((arg) =>
+          arg.slice(DISABLE_FEATURES.length),
+        ),
+        'IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+      ].join(',')}`,
+    ],
+  },
+});
 
 const EVIL = 'evil.example.test';
+
+/** Resolves once the document running it has loaded. */
+const loaded = () =>
+  new Promise<void>((resolve) =>
+    document.readyState === 'complete' ? resolve() : addEventListener('load', () => resolve(), { once: true }),
+  );
 const HISTORY = 'Harbour History';
 
 const HOSTILE_PAGE = `<!DOCTYPE html><html><body>
@@ -34,6 +65,7 @@ const HOSTILE_PAGE = `<!DOCTYPE html><html><body>
 <img id="app-page" src="/index.html" alt="">
 <img id="app-page-dotted" src="..%2f..%2findex.html" alt="">
 <link id="app-style" rel="stylesheet" href="/index.html">
+<img id="own-file" src="more/part.html" alt="">
 <script>
   window.reach = {};
   const attempt = (name, fn) => {
@@ -94,16 +126,22 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
         'app history': 'blocked',
         'app address': 'blocked',
       });
-      // Files it could not load are asked of the app, which hands over its asset folders' files only.
-      await page.waitForTimeout(500);
-      expect(
-        await inPage(page, () =>
-          ['app-page', 'app-page-dotted', 'app-style'].map((id) => {
+      // Files it could not load are asked of the app, which hands over its asset folders' files only:
+      // once a file of its own folder (not a picture either) has been handed over, the others were answered.
+      const answers = () =>
+        inPage(page, () =>
+          ['own-file', 'app-page', 'app-page-dotted', 'app-style'].map((id) => {
             const el = document.getElementById(id) as HTMLImageElement | HTMLLinkElement;
             return `${id} ${/^blob:/.test('src' in el ? el.src : el.href) ? 'handed over' : 'refused'}`;
           }),
-        ),
-      ).toEqual(['app-page refused', 'app-page-dotted refused', 'app-style refused']);
+        );
+      await expect.poll(async () => (await answers())[0]).toBe('own-file handed over');
+      expect(await answers()).toEqual([
+        'own-file handed over',
+        'app-page refused',
+        'app-page-dotted refused',
+        'app-style refused',
+      ]);
       // Its own storage, where it has one, is not the app's.
       await inPage(page, () => {
         try {
@@ -117,10 +155,13 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
 
     test('stays in its sandbox when it navigates itself to a file of the app', async ({ page }) => {
       const back = `/downloaded_assets${routeOf(HISTORY)}/more/back.html`;
+      await markDocument(page);
       await pageFrame(page)
         .locator('html')
         .evaluate((_, to) => void (location.href = to), back);
-      await page.waitForTimeout(1000);
+      // The file's script has run once the document that replaced the page has loaded.
+      await expect.poll(() => documentMarked(page)).toBe(false);
+      await inPage(page, loaded);
       expect(await page.evaluate(() => (window as unknown as { breached?: string }).breached)).toBeUndefined();
       expect(await page.title()).not.toBe('breached');
       // the frame itself keeps the page opaque, whatever document it loads next
@@ -140,7 +181,10 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
         frame.src = 'https://evil.example.test/embed.html';
       });
       await embedded;
-      await page.waitForTimeout(1000);
+      // The other site's frame has loaded, and with it the frame it holds (the app's file, or its refusal).
+      const embed = () => page.frames().find((f) => f.url() === 'https://evil.example.test/embed.html');
+      await expect.poll(() => embed() !== undefined).toBe(true);
+      await embed()!.evaluate(loaded);
       expect(await page.evaluate(() => (window as unknown as { breached?: string }).breached)).toBeUndefined();
       expect(await page.title()).not.toBe('breached');
     });
@@ -163,7 +207,13 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
         history.back();
         history.go(-2);
       });
-      await page.waitForTimeout(500);
+      // The app has handled every message the page sent before this call's answer.
+      await inPage(page, () =>
+        (window as unknown as { velmora: { callHandler(name: string): Promise<unknown> } }).velmora
+          .callHandler('noSuchHandler')
+          .catch(() => {}),
+      );
+      await framesPainted(page);
       expect(page.url()).toBe(address);
       expect(await screenCount(page)).toBe(2);
       await expect(pageHeading(page)).toHaveText(HISTORY);
@@ -210,6 +260,7 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
       await backButton(page).click();
       await backButton(page).click();
       await expect(pageHeading(page)).toHaveText(HISTORY);
+      await markDocument(page);
       for (const [frame, name, path] of [
         ['#sub', 'Sub-frame link', '/from-sub-frame'],
         ['#own', 'Own file link', '/from-own-sub-frame'],
@@ -219,48 +270,11 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
         await reached;
         if (!opaqueOrigin) await expect(pageFrame(page).frameLocator(frame).getByRole('link', { name })).toBeVisible();
       }
-      await page.waitForTimeout(300);
+      // The links were decided (their requests are seen); the page is still the same document.
+      await framesPainted(page);
+      expect(await documentMarked(page)).toBe(true);
       await expect(pageHeading(page)).toHaveText(HISTORY);
       expect(await screenCount(page)).toBe(2);
-    });
-
-    test("a busy loop in the page does not freeze the app's header", async ({ page }) => {
-      // The app records its painted frames and taps its own back button a second
-      // from now; the test driver itself waits for the page, so all of it runs in the app.
-      await backButton(page).evaluate((button) => {
-        const w = window as unknown as { painted: number[]; poppedAt?: number };
-        w.painted = [];
-        const paint = () => {
-          w.painted.push(Date.now());
-          requestAnimationFrame(paint);
-        };
-        requestAnimationFrame(paint);
-        setTimeout(() => (button as HTMLElement).click(), 1000);
-        const watch = setInterval(() => {
-          if (document.querySelectorAll('.route').length === 1) {
-            w.poppedAt = Date.now();
-            clearInterval(watch);
-          }
-        }, 10);
-      });
-      const busy = await inPage(page, () => {
-        const from = Date.now() + 50;
-        const until = from + 3000;
-        setTimeout(() => {
-          while (Date.now() < until) {
-            // spin
-          }
-        }, 50);
-        return { from, until };
-      });
-      await expect.poll(() => screenCount(page)).toBe(1);
-      const { painted, poppedAt } = await page.evaluate(() => {
-        const w = window as unknown as { painted: number[]; poppedAt: number };
-        return { painted: w.painted, poppedAt: w.poppedAt };
-      });
-      // the tap was handled and the header kept painting while the page was still spinning
-      expect(poppedAt).toBeLessThan(busy.until);
-      expect(painted.filter((t) => t > busy.from + 200 && t < poppedAt).length).toBeGreaterThan(0);
     });
   });
 }

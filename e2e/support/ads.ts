@@ -27,6 +27,35 @@ export async function useTestAds(page: Page, ads: AdsTestSettings, other: Record
   );
 }
 
+/**
+ * Counts the test-ads layer's completed interstitial loads from the start of
+ * the page (call before `page.goto`); `interstitialLoads` waits for a count.
+ */
+export async function countInterstitialLoads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { interstitialLoads: number };
+    w.interstitialLoads = 0;
+    addEventListener('velmora-test-ads', (e) => {
+      if ((e as CustomEvent<{ kind: string }>).detail.kind === 'interstitialLoadCompleted') w.interstitialLoads++;
+    });
+  });
+}
+
+export async function interstitialLoads(page: Page, atLeast: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { interstitialLoads: number }).interstitialLoads >= n,
+    atLeast,
+  );
+}
+
+/** Resolves once the app has painted two frames: work queued by what came before has rendered. */
+export async function framesPainted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Answers every ping of the statistics server with `answer` (JSON) and every event report with 200. */
 export function answerStatistics(outside: OutsideWorld, answer: () => unknown = () => ({})): void {
   outside.on(STATISTICS_HOST, (request, route) =>

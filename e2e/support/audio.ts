@@ -28,6 +28,37 @@ export async function recordMediaSessionActions(page: Page): Promise<void> {
   });
 }
 
+/** Keeps the audio elements the app makes (they are not in the page), for `audioOutput`. */
+export async function recordAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const made: HTMLAudioElement[] = [];
+    (globalThis as { __audioElements?: unknown }).__audioElements = made;
+    const Original = window.Audio;
+    window.Audio = function (src?: string) {
+      const element = new Original(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = Original.prototype;
+  });
+}
+
+/** The state of the audio element the player plays through (the latest one that has a source). */
+export async function audioOutput(page: Page) {
+  return page.evaluate(() => {
+    const made = (globalThis as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+    const element = made.filter((e) => e.src !== '').at(-1) ?? made.at(-1);
+    if (!element) throw new Error('Expected an audio element made by the app, found none.');
+    return {
+      paused: element.paused,
+      currentTime: element.currentTime,
+      playbackRate: element.playbackRate,
+      error: element.error?.code ?? null,
+    };
+  });
+}
+
 export async function pressMediaAction(page: Page, action: string, seekTime?: number): Promise<void> {
   await page.evaluate(
     ([a, t]) => {

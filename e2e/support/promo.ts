@@ -11,6 +11,61 @@ export function promoOverrides(routePaths: readonly string[], url = PROMO_PAGE):
   return { tickRateMs: 200, answers: { banner: { activityPaths: routePaths, url } } };
 }
 
+/**
+ * Counts the promo ticker's ticks that the app has handled (call before
+ * `page.goto`): the ticker's port on the app's side gets its handler wrapped.
+ */
+export async function countPromoTicks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { promoTicks: number };
+    w.promoTicks = 0;
+    const own = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      ...own,
+      set(this: MessagePort, handler: unknown) {
+        if (typeof handler !== 'function') return own.set!.call(this, handler);
+        own.set!.call(this, function (this: MessagePort, event: MessageEvent) {
+          const result: unknown = handler.call(this, event);
+          if (event.data === 'tick') w.promoTicks++;
+          return result;
+        });
+      },
+    });
+  });
+}
+
+/** Waits until the app has handled `count` more ticks, and painted since. */
+export async function promoTicksPass(page: Page, count: number): Promise<void> {
+  const from = await page.evaluate(() => (window as unknown as { promoTicks: number }).promoTicks);
+  await page.waitForFunction((n) => (window as unknown as { promoTicks: number }).promoTicks >= n, from + count);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Starts listening on the app's window for a message equal to `data`; the
+ * returned wait resolves once it was delivered (the app's listeners, added
+ * before, have run) and a frame has been painted since.
+ */
+export async function appWindowReceives(page: Page, data: unknown): Promise<() => Promise<void>> {
+  const key = `received${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ([key, expected]) => {
+      const w = window as unknown as Record<string, Promise<void>>;
+      w[key] = new Promise<void>((resolve) => {
+        const listener = (event: MessageEvent) => {
+          if (JSON.stringify(event.data) !== expected) return;
+          removeEventListener('message', listener);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        addEventListener('message', listener);
+      });
+    },
+    [key, JSON.stringify(data)] as const,
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, Promise<void>>)[key], key);
+}
+
 /** Serves the promo page: a button that calls "closeWebView" the way a page in the dialog does. */
 export function servePromoPage(
   outside: OutsideWorld,

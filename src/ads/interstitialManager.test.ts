@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeAppConfig, ROUTES } from '../app/config/testing/fixtureConfig';
+import { FakeAds } from '../platform/ads/fake';
+import { FakeTime, sequenceRandom } from '../platform/time/fake';
+import { InterstitialManager } from './interstitialManager';
 import { interstitialHarness } from './testing/adsHarness';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
@@ -46,9 +49,23 @@ describe('navigation threshold', () => {
     throw new Error(`expected an interstitial within ${routes.length} navigations, found none`);
   });
 
-  it('draws the threshold from 2..5 over the whole random range', () => {
-    expect([0, 0.2499, 0.25, 0.75, 0.9999].map((r) => 2 + Math.floor(r * 4))).toEqual([2, 2, 3, 5, 5]);
-    expect(interstitialHarness(config, { threshold: 5 }).manager.navigationThreshold).toBe(5);
+  it.each([
+    [0, 2],
+    [0.2499, 2],
+    [0.25, 3],
+    [0.74, 4],
+    [0.75, 5],
+    [0.9999, 5],
+  ])('draws the threshold from 2..5: a random value of %f gives %i', (random, threshold) => {
+    const manager = new InterstitialManager({
+      ads: new FakeAds(),
+      clock: new FakeTime(),
+      random: sequenceRandom([random]),
+      log: () => {},
+      logUsageEvent: () => {},
+    });
+    manager.start();
+    expect(manager.navigationThreshold).toBe(threshold);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MediaPlayerError } from '../platform/mediaPlayer/definitions';
 import { createFakeMediaPlayers, type FakeAudioOutput } from '../platform/mediaPlayer/fake';
+import type { EventSource } from '../platform/mediaPlayer/events';
 import { NO_PROGRESS_TIMEOUT_MS } from '../platform/mediaPlayer/playlistPlayer';
 import { ActiveAudioRoute } from './activeAudioRoute';
 import { AudioPlayerHandler, PLAYER_ERROR, TRACK_ERROR, type HandlerError } from './audioPlayerHandler';
@@ -110,6 +111,38 @@ describe('AudioPlayerHandler operations', () => {
     output.currentTime = 5_000;
     await handler.fastForward();
     expect(output.currentTime).toBe(5_000);
+  });
+
+  it.each(['fastForward', 'rewind'] as const)(
+    '%s on a playing track of unknown duration stays where it is',
+    async (op) => {
+      const { handler, output } = await started();
+      await handler.play();
+      output.moveTo(25_000);
+      output.duration = null;
+      await handler[op]();
+      expect([output.currentTime, handler.player.position]).toEqual([25_000, 25_000]);
+    },
+  );
+
+  it('setSpeed reaches the audio output and the published state', async () => {
+    const { handler, output } = await started();
+    await handler.setSpeed(2);
+    expect(output.rate).toBe(2);
+    await handler.play();
+    expect(handler.playbackState.value!.speed).toBe(2);
+  });
+
+  it.each([
+    [['all'], true, 'all'],
+    [['none'], false, 'none'],
+    [['all', 'none'], false, 'none'],
+  ] as const)('setShuffleMode %j leaves shuffle %s and publishes %s', async (modes, enabled, published) => {
+    const { handler } = await started();
+    for (const mode of modes) await handler.setShuffleMode(mode);
+    expect(handler.player.shuffleModeEnabled).toBe(enabled);
+    await handler.play();
+    expect(handler.playbackState.value!.shuffleMode).toBe(published);
   });
 
   it.each([
@@ -292,5 +325,16 @@ describe('AudioPlayerHandler stop and dispose', () => {
     const before = handler.playbackState.value;
     output.emit({ type: 'canplay' });
     expect(handler.playbackState.value).toBe(before);
+  });
+
+  it('"dispose" leaves no listener on the player\'s streams', async () => {
+    const { handler } = await started();
+    const { playbackEventStream, currentIndexStream, sequenceStateStream } = handler.player;
+    const streams = [playbackEventStream, currentIndexStream, sequenceStateStream] as unknown as Array<
+      EventSource<unknown>
+    >;
+    expect(streams.map((s) => s.listenerCount > 0)).toEqual([true, true, true]);
+    await handler.customAction('dispose');
+    expect(streams.map((s) => s.listenerCount)).toEqual([0, 0, 0]);
   });
 });

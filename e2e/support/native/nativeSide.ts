@@ -68,6 +68,8 @@ export class NativeSide {
   readonly files = new Map<string, string>();
   private readonly answers = new Map<string, Answer>();
   private readonly open: OpenCall[] = [];
+  // Calls whose answer has been handed to the app, in that order.
+  private readonly answeredCalls: NativeCall[] = [];
   private page: Page | null = null;
 
   /** `extraPlugins`: plugins this system's native project would register that the sources here lack. */
@@ -115,6 +117,17 @@ export class NativeSide {
           `expected ${count} call(s) of ${plugin}.${method}, found ${found.length}; calls: ${this.calls.map((c) => `${c.plugin}.${c.method}`).join(', ')}`,
         );
       }
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  /** Waits until `count` answers to plugin.method have been handed to the app. */
+  async answered(plugin: string, method: string, count = 1, timeout = 10_000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    const done = () => this.answeredCalls.filter((c) => c.plugin === plugin && c.method === method).length >= count;
+    while (!done()) {
+      if (Date.now() > deadline)
+        throw new Error(`expected ${count} answer(s) to ${plugin}.${method} handed over, found fewer`);
       await new Promise((r) => setTimeout(r, 25));
     }
   }
@@ -175,6 +188,7 @@ export class NativeSide {
         return;
       }
       await this.sendCapacitor(message.callbackId, call, result);
+      this.answeredCalls.push(call);
     });
   }
 

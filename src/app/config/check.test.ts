@@ -180,6 +180,32 @@ describe('checkConfigText', () => {
       broken((r) => delete r.admobAppIdAndroid),
       'admobAppIdAndroid: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured), found nothing (the field is missing)',
     ],
+    [
+      'banner units alone without the iOS ads application id',
+      broken((r) => {
+        r.interstitialAdUnits = [];
+        delete r.admobAppIdIos;
+      }),
+      'admobAppIdIos: expected an ads application id "ca-app-pub-" + 16 digits + "~" + 10 digits (ad units are configured), found nothing (the field is missing)',
+    ],
+    [
+      'a network track that is not http or https',
+      broken(
+        (r) =>
+          (audio(r).tracks[0] = { ...audio(r).tracks[0]!, sourceType: 'network', location: 'ftp://example.com/a.mp3' }),
+      ),
+      `activities[3].tracks[0].location (activity "${ROUTES.audio}" "Audio"): expected an http or https URL, found "ftp://example.com/a.mp3"`,
+    ],
+    [
+      'an app icon that is not a PNG',
+      broken((r) => (r.appIcon = `${folderA}/tile.jpg`)),
+      `appIcon: expected a PNG file (square, at least 1024 pixels), found "${folderA}/tile.jpg"`,
+    ],
+    [
+      'a typo in a file that holds a web address',
+      '{\n  "privacyUrl": "https://example.com/a//b",\n  "versionName": 6.0.1\n}',
+      "line 3, column 21: expected valid JSON, found a syntax error (Expected ',' or '}' after property value)",
+    ],
   ])('reports %s in one line', (_name, input, line) => {
     const result = check(input);
     expect(result.errors).toEqual([line]);

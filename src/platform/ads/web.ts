@@ -44,6 +44,14 @@ export function setTestAdTexts(texts: () => TestAdTexts): void {
   adTexts = texts;
 }
 
+/** Fired on the window after each test-ad load completes (its callback has run), so tests can wait for it. */
+export const TEST_ADS_EVENT = 'velmora-test-ads';
+
+function announce(kind: string, adUnitId: string): void {
+  if (typeof window === 'undefined' || typeof CustomEvent === 'undefined') return;
+  window.dispatchEvent(new CustomEvent(TEST_ADS_EVENT, { detail: { kind, adUnitId } }));
+}
+
 export function createWebAds(
   timers: Timers = systemTimers,
   settings: () => AdsTestSettings = adsTestSettings,
@@ -77,6 +85,7 @@ export function createWebAds(
         const error = loadOutcome();
         if (error) callbacks.onFailedToLoad(error);
         else callbacks.onLoaded(new WebInterstitial(id, adUnitId, timers, settings));
+        announce('interstitialLoadCompleted', adUnitId);
       }, loadDelay());
     },
 

@@ -28,6 +28,33 @@ describe('jsonText', () => {
     expect(jsonText(value).text.startsWith(text)).toBe(true);
   });
 
+  // Cost is counted in member reads: a walk that visits every member before
+  // writing pays for the whole value whatever the limit.
+  function counted<T extends object>(target: T) {
+    const reads = { count: 0 };
+    const value = new Proxy(target, {
+      get(object, key, receiver) {
+        if (typeof key === 'string' && key !== 'length') reads.count++;
+        return Reflect.get(object, key, receiver) as unknown;
+      },
+    });
+    return { value, reads };
+  }
+
+  it.each([
+    ['a 10-million-item array', () => counted(new Array<number>(10_000_000).fill(7, 0, 1_000))],
+    [
+      'an object of 100 000 members',
+      () => counted(Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`k${i}`, i]))),
+    ],
+  ])('reads no more of %s than its written prefix needs', (_case, make) => {
+    const { value, reads } = make();
+    const { text, truncated } = jsonText(value, 1_000);
+    expect(truncated).toBe(true);
+    expect(text).toHaveLength(1_000);
+    expect(reads.count).toBeLessThanOrEqual(1_000);
+  });
+
   it('is not cut when the text fits exactly', () => {
     expect(jsonText([1, 2], 5)).toEqual({ text: '[1,2]', truncated: false });
     expect(jsonText([1, 2], 4)).toEqual({ text: '[1,2', truncated: true });

@@ -4,7 +4,11 @@ export interface JsonText {
   readonly truncated: boolean;
 }
 
-type Pending = { readonly value: unknown } | string;
+// A container being written, with a cursor on its next member: members are
+// read one at a time, so a huge container costs only what is written of it.
+type Open =
+  | { readonly array: readonly unknown[]; index: number }
+  | { readonly object: Record<string, unknown>; readonly keys: string[]; index: number; written: number };
 
 /**
  * The compact JSON text of a decoded JSON value, as JSON.stringify writes it,
@@ -14,36 +18,57 @@ type Pending = { readonly value: unknown } | string;
 export function jsonText(value: unknown, maxLength = Number.POSITIVE_INFINITY): JsonText {
   const parts: string[] = [];
   let length = 0;
-  const stack: Pending[] = [{ value }];
-  while (stack.length > 0) {
-    if (length > maxLength) return { text: parts.join('').slice(0, maxLength), truncated: true };
-    const item = stack.pop()!;
-    const piece = typeof item === 'string' ? item : open(item.value, stack, maxLength - length);
+  const write = (piece: string) => {
     parts.push(piece);
     length += piece.length;
+  };
+  const open: Open[] = [];
+  let next: { value: unknown } | null = { value };
+  while (length <= maxLength) {
+    if (next) {
+      write(start(next.value, open, maxLength - length));
+      next = null;
+      continue;
+    }
+    const top = open.at(-1);
+    if (!top) break;
+    if ('array' in top) {
+      if (top.index < top.array.length) {
+        if (top.index > 0) write(',');
+        const item = top.array[top.index++];
+        next = { value: item === undefined ? null : item };
+      } else {
+        write(']');
+        open.pop();
+      }
+      continue;
+    }
+    while (top.index < top.keys.length) {
+      const key = top.keys[top.index++]!;
+      const member = top.object[key];
+      if (member === undefined || typeof member === 'function') continue;
+      write(`${top.written++ > 0 ? ',' : ''}${JSON.stringify(key)}:`);
+      next = { value: member };
+      break;
+    }
+    if (!next) {
+      write('}');
+      open.pop();
+    }
   }
   const text = parts.join('');
   return text.length > maxLength ? { text: text.slice(0, maxLength), truncated: true } : { text, truncated: false };
 }
 
-// Writes the opening of a container (its members go on the stack) or a whole scalar.
-function open(value: unknown, stack: Pending[], room: number): string {
+// Writes the opening of a container (opening it for its members) or a whole scalar.
+function start(value: unknown, open: Open[], room: number): string {
   if (Array.isArray(value)) {
-    stack.push(']');
-    for (let i = value.length - 1; i >= 0; i--) {
-      stack.push({ value: value[i] === undefined ? null : value[i] });
-      if (i > 0) stack.push(',');
-    }
+    open.push({ array: value, index: 0 });
     return '[';
   }
   if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value).filter(([, v]) => v !== undefined && typeof v !== 'function');
-    stack.push('}');
-    for (let i = entries.length - 1; i >= 0; i--) {
-      stack.push({ value: entries[i]![1] });
-      stack.push(`${JSON.stringify(entries[i]![0])}:`);
-      if (i > 0) stack.push(',');
-    }
+    const object = value as Record<string, unknown>;
+    open.push({ object, keys: Object.keys(object), index: 0, written: 0 });
     return '{';
   }
   // A long string is cut before it is escaped: only its start can be shown.

@@ -29,6 +29,18 @@ describe('messages from a page', () => {
       { kind: 'pointer', phase: 'move', x: 1, y: 2, top: 0 },
       { kind: 'pointer', phase: 'move', x: 1, y: 2, top: 0 },
     ],
+    [
+      { kind: 'ask', id: 5, url: 'https://example.com/frame.html', target: '_top' },
+      { kind: 'ask', id: 5, url: 'https://example.com/frame.html' },
+    ],
+    [
+      { kind: 'content', id: 6, url: 'http://app.test/downloaded_assets/p/sub.html' },
+      { kind: 'content', id: 6, url: 'http://app.test/downloaded_assets/p/sub.html' },
+    ],
+    [
+      { kind: 'address', url: 'http://app.test/downloaded_assets/p/index.html#part', id: 9 },
+      { kind: 'address', url: 'http://app.test/downloaded_assets/p/index.html#part' },
+    ],
   ])('takes %j', (data, message) => {
     expect(parseFrameMessage(data)).toEqual(message);
   });
@@ -50,6 +62,12 @@ describe('messages from a page', () => {
     { kind: 'pointer', phase: 'drag', x: 0, y: 0, top: 0 },
     { kind: 'pointer', phase: 'down', x: NaN, y: 0, top: 0 },
     { kind: 'navigate', url: 'x'.repeat(8 * 1024 * 1024 + 1) },
+    { kind: 'ask', url: 'https://example.com/' },
+    { kind: 'ask', id: '5', url: 'https://example.com/' },
+    { kind: 'content', id: 6 },
+    { kind: 'content', id: 6, url: { href: 'sub.html' } },
+    { kind: 'address' },
+    { kind: 'address', url: 42 },
   ])('refuses %j', (data) => {
     expect(parseFrameMessage(data)).toBeNull();
   });
@@ -58,6 +76,10 @@ describe('messages from a page', () => {
     expect(isHello({ channel: 'velmora-webview', kind: 'hello' })).toBe(true);
     expect(isHello({ type: 'velmora', handler: 'closeWebView' })).toBe(false);
     expect(isHello('hello')).toBe(false);
+    // Only the hello itself: any other message on the channel hands over no port.
+    expect(isHello({ channel: 'velmora-webview', kind: 'navigate', url: 'https://example.com/' })).toBe(false);
+    expect(isHello({ channel: 'velmora-webview' })).toBe(false);
+    expect(isHello({ channel: 'other', kind: 'hello' })).toBe(false);
   });
 });
 

@@ -29,11 +29,14 @@ describe('BackgroundTicker', () => {
     ticker.stop();
     expect(workers.terminated).toBe(1);
     expect(ticker.isRunning).toBe(false);
+    // Its side of the channel is closed: a late tick has nowhere to land.
+    const closed = new Promise((resolve) => oldPort.addEventListener('close', resolve));
     oldPort.postMessage(TICK);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(onTick).not.toHaveBeenCalled();
+    await closed;
     ticker.start();
     expect(workers.started).toHaveLength(2);
+    await workers.tick();
+    expect(onTick).toHaveBeenCalledTimes(1);
     ticker.stop();
   });
 });
@@ -59,7 +62,8 @@ describe('a BackgroundTicker that starts its worker later', () => {
     const ticker = new BackgroundTicker(vi.fn(), workers, 1000, true);
     ticker.start();
     ticker.stop();
-    await new Promise((r) => setTimeout(r, 5));
+    // The task in which it would have started has run.
+    await new Promise((r) => setTimeout(r, 0));
     expect(workers.started).toHaveLength(0);
     expect(workers.terminated).toBe(0);
     ticker.start();

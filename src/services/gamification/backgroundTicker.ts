@@ -4,6 +4,8 @@ import { TICK, type TickerStartMessage } from './tickerLoop';
 export interface TickerWorker {
   postMessage(message: TickerStartMessage, transfer: Transferable[]): void;
   terminate(): void;
+  /** Told when this thread's work for a tick has settled (a fake worker waits for it). */
+  tickSettled?(): void;
 }
 
 export type TickerWorkerFactory = () => TickerWorker;
@@ -27,7 +29,8 @@ export class BackgroundTicker {
   private running: Running | null = null;
 
   constructor(
-    private readonly onTick: () => void,
+    /** A promise it returns marks when the tick's work has settled. */
+    private readonly onTick: () => void | Promise<unknown>,
     private readonly createWorker: TickerWorkerFactory = createTickerWorker,
     private readonly tickRate: number = TICK_PERIOD_MS,
     /** The worker starts in the next task (the first tick is a period away anyway). */
@@ -42,7 +45,9 @@ export class BackgroundTicker {
     if (this.running) throw new Error('Timer is already running! Use stop() to stop it before restarting.');
     const channel = new MessageChannel();
     channel.port1.onmessage = (event: MessageEvent) => {
-      if (event.data === TICK && this.running) this.onTick();
+      if (event.data !== TICK || this.running !== running) return;
+      const settled = () => running.worker?.tickSettled?.();
+      void Promise.resolve(this.onTick()).then(settled, settled);
     };
     const running: Running = { worker: null, port: channel.port1, spawn: null };
     this.running = running;

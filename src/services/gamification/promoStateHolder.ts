@@ -47,7 +47,7 @@ export class PromoStateHolder {
 
   constructor(private readonly options: PromoStateHolderOptions) {
     this.ticker = new BackgroundTicker(
-      () => void this.refresh(),
+      () => this.refresh(),
       options.createWorker,
       options.tickRate,
       options.spawnLater ?? false,
