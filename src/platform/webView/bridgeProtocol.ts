@@ -17,6 +17,13 @@ export const FRAME_HOST_FILE = 'webview-frame.html';
 export const APP_FRAME_DOCUMENTS: readonly string[] = [FRAME_HOST_FILE, 'promo-frame.html', 'assets/'];
 
 /**
+ * Schemes of other apps that a frame may be sent to all the same: the
+ * frame's sandbox refuses them quietly (no other app opens, the page stays),
+ * where the app's frame rule would put an error page in the page's place.
+ */
+export const SANDBOX_REFUSED_SCHEMES: readonly string[] = ['velmorav3:', 'mailto:', 'tel:', 'sms:', 'market:'];
+
+/**
  * What a page may do, as in a phone's web view: run scripts, submit forms
  * (every submission is still decided by the link rules) and show alerts. No
  * same origin (no reach into the app), no top navigation, no popups (window.open

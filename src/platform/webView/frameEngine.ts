@@ -5,6 +5,7 @@ import {
   isHello,
   messageBytes,
   parseFrameMessage,
+  SANDBOX_REFUSED_SCHEMES,
   withBase,
   type AppMessage,
   type FrameMessage,
@@ -135,6 +136,7 @@ export class FrameEngine implements WebViewController {
       host.href,
       ...(separateOrigin(host) ? [separateOrigin(host)! + host.pathname] : []),
       ...APP_FRAME_DOCUMENTS.map((file) => options.assetUrl(file)),
+      ...SANDBOX_REFUSED_SCHEMES,
     ]);
     this.pull = new PullGesture({
       enabled: () => this.options.props().pullToRefresh?.enabled === true,
@@ -231,7 +233,9 @@ export class FrameEngine implements WebViewController {
       if (provided === undefined) throw UNREACHABLE;
       return { text: provided, base: null };
     }
-    if (/^data:/i.test(url)) return { body: (await this.open(url)).body ?? emptyBody(), base: null };
+    // Read here rather than fetched: a fetch's address may be kept (a breadcrumb of the
+    // error reporter, say), and a data: address is the whole page.
+    if (/^data:/i.test(url)) return { text: dataText(url), base: null };
     if (!this.isOwnFile(url)) return this.probe(url);
     const response = await this.open(url, { cache: 'no-cache', credentials: 'same-origin' });
     if (response.status >= 400) {
@@ -249,14 +253,6 @@ export class FrameEngine implements WebViewController {
   private async open(url: string, init?: RequestInit): Promise<Response> {
     try {
       return await this.win.fetch(url, init);
-    } catch {
-      throw UNREACHABLE;
-    }
-  }
-
-  private async read(url: string): Promise<string> {
-    try {
-      return await (await this.win.fetch(url)).text();
     } catch {
       throw UNREACHABLE;
     }
@@ -550,7 +546,7 @@ export class FrameEngine implements WebViewController {
   /** A sub-frame's document: only the page's own files and data: pages, with their `<base>`. */
   private async subFrameContent(url: string): Promise<string | null> {
     try {
-      if (/^data:/i.test(url)) return await this.read(url);
+      if (/^data:/i.test(url)) return dataText(url);
       if (!this.isOwnFile(url)) return null;
       const response = await this.win.fetch(url, { cache: 'no-cache' });
       const type = response.headers.get('content-type') ?? '';
@@ -687,6 +683,47 @@ function plainDocument(url: string): string {
     'iframe{display:block;border:0;width:100%;height:100%}</style></head>' +
     `<body><iframe src="${src}"></iframe></body></html>`
   );
+}
+
+/** The text of a `data:` address (percent-encoded or Base64, as UTF-8); a malformed one fails as unreachable. */
+export function dataText(url: string): string {
+  const comma = url.indexOf(',');
+  if (comma < 0) throw UNREACHABLE;
+  const meta = url.slice(5, comma);
+  const data = url.slice(comma + 1);
+  let bytes: Uint8Array;
+  if (/;\s*base64\s*$/i.test(meta)) {
+    let binary: string;
+    try {
+      binary = atob(decodeURIComponent(data).replace(/\s+/g, ''));
+    } catch {
+      throw UNREACHABLE;
+    }
+    bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  } else {
+    const raw = new TextEncoder().encode(data);
+    bytes = new Uint8Array(raw.length);
+    let n = 0;
+    for (let i = 0; i < raw.length; i++) {
+      const hex = raw[i] === 0x25 && i + 2 < raw.length ? hexByte(raw[i + 1]!, raw[i + 2]!) : -1;
+      if (hex >= 0) {
+        bytes[n++] = hex;
+        i += 2;
+      } else {
+        bytes[n++] = raw[i]!;
+      }
+    }
+    bytes = bytes.subarray(0, n);
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+function hexByte(a: number, b: number): number {
+  const digit = (c: number) =>
+    c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 0x37 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1;
+  const hi = digit(a);
+  const lo = digit(b);
+  return hi < 0 || lo < 0 ? -1 : hi * 16 + lo;
 }
 
 function emptyBody(): ReadableStream<Uint8Array> {

@@ -72,10 +72,10 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
     }
   };
   win.parent.postMessage({ channel: 'velmora-webview', kind: 'hello' }, '*', [channel.port2]);
-  // The document goes without the web view's asking (see frameEngine.ts): the app takes it from here.
-  win.addEventListener('pagehide', () => pageUrl !== '' && send({ kind: 'left' }));
 
-  function request(message: { kind: 'content' | 'asset'; url: string } | { kind: 'ask'; url: string; gesture: boolean }): Promise<unknown> {
+  function request(
+    message: { kind: 'content' | 'asset'; url: string } | { kind: 'ask'; url: string; gesture: boolean },
+  ): Promise<unknown> {
     return new PagePromise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
@@ -115,7 +115,14 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
           writing.parts.unshift(part.slice(cut));
           part = part.slice(0, cut);
         }
-        doc.write(part);
+        // a tag cut in two waits for its end, so that a refresh in it is seen whole
+        const open = part.lastIndexOf('<');
+        if (open > part.lastIndexOf('>') && part.length - open < 4096 && writing.parts.length > 0) {
+          writing.parts[0] = part.slice(open) + writing.parts[0];
+          part = part.slice(0, open);
+        }
+        doc.write(withoutRefresh(part));
+        followRefresh();
         if (!writing.painting && doc.body?.firstChild) {
           writing.painting = true;
           send({ kind: 'painting' });
@@ -129,6 +136,27 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
     } finally {
       writing.running = false;
     }
+  }
+
+  // A refresh of the page's markup is the web view's to follow (and so decided
+  // like a link): the browser's own would load its address unasked.
+  function withoutRefresh(html: string): string {
+    return html.replace(/(<meta\b[^>]*?\s)http-equiv(\s*=\s*["']?\s*refresh\b)/gi, '$1data-velmora-refresh$2');
+  }
+
+  let refreshing = false;
+  function followRefresh(): void {
+    if (refreshing) return;
+    const meta = win.document.querySelector('meta[data-velmora-refresh]');
+    if (!meta) return;
+    refreshing = true;
+    const match = /^\s*(\d+(?:\.\d*)?)?\s*(?:[;,]\s*(?:url\s*=\s*)?(['"]?)(.*?)\2\s*)?$/i.exec(
+      meta.getAttribute('content') ?? '',
+    );
+    if (!match) return;
+    const url = match[3] ? resolve(win, match[3]) : pageUrl;
+    const go = () => (url === pageUrl ? send({ kind: 'reload' }) : follow(mainWindow(), url));
+    later(go, Math.max(0, Number(match[1] ?? 0)) * 1000);
   }
 
   function nextTask(): Promise<void> {
@@ -189,6 +217,8 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
       w.dispatchEvent(new Event('velmoraready'));
     });
     w.addEventListener('load', () => send({ kind: 'loaded' }));
+    // The document goes without the web view's asking (see frameEngine.ts): the app takes it from here.
+    w.addEventListener('pagehide', () => send({ kind: 'left' }));
     watchPointer(w);
   }
 
