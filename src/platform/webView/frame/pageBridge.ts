@@ -37,8 +37,12 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   const yielder = new MessageChannel();
   const SVG_NS = 'http://www.w3.org/2000/svg';
   const XLINK_NS = 'http://www.w3.org/1999/xlink';
-  /** A document is written a slice a task, so that the page paints as it comes and no task is long. */
-  const SLICE = 16 * 1024;
+  /**
+   * A document is written a slice a task, so that the page paints as it comes
+   * and no task is long: the parse of a slice is short, but the layout of what
+   * it adds comes with the next frame, and grows with it.
+   */
+  const SLICE = 8 * 1024;
 
   let pageUrl = '';
   let nextId = 1;
