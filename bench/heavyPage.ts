@@ -26,7 +26,10 @@ interface Row {
   readonly cpu: number;
   readonly appMs: number;
   readonly documentMs: number;
+  /** From the tap (the screen's own push included) to the page loaded. */
   readonly gapMs: number;
+  /** From the page's first paint to the page loaded. */
+  readonly loadingGapMs: number;
 }
 
 /** The page: 200 sections of text, each with its picture (the same file, a fresh address each). */
@@ -59,13 +62,22 @@ export async function heavyPageBenchmark(served: Served, runs = 5): Promise<bool
         const app: number[] = [];
         const doc: number[] = [];
         const gaps: number[] = [];
+        const loadingGaps: number[] = [];
         for (let i = 0; i < runs; i++) {
           const run = await appRun(browser, served.baseUrl, folder, html, cpu);
           app.push(run.paintMs);
           gaps.push(run.gapMs);
+          loadingGaps.push(run.loadingGapMs);
           doc.push(await documentRun(browser, served.baseUrl, folder, html, cpu));
         }
-        rows.push({ setup: setup.name, cpu, appMs: median(app), documentMs: median(doc), gapMs: median(gaps) });
+        rows.push({
+          setup: setup.name,
+          cpu,
+          appMs: median(app),
+          documentMs: median(doc),
+          gapMs: median(gaps),
+          loadingGapMs: median(loadingGaps),
+        });
       }
     } finally {
       await browser.close();
@@ -82,6 +94,7 @@ export async function heavyPageBenchmark(served: Served, runs = 5): Promise<bool
     ratio: +(r.appMs / r.documentMs).toFixed(2),
     'ratio goal': HEAVY_PAGE_PAINT_GOAL,
     'longest gap ms': Math.round(r.gapMs),
+    'after first paint ms': Math.round(r.loadingGapMs),
     'gap goal ms': HEAVY_PAGE_GAP_GOAL_MS,
   }));
   console.table(table);
@@ -128,7 +141,7 @@ async function appRun(
   folder: string,
   html: string,
   cpu: number,
-): Promise<{ paintMs: number; gapMs: number }> {
+): Promise<{ paintMs: number; gapMs: number; loadingGapMs: number }> {
   const context = await phoneContext(browser, folder, html);
   try {
     await withoutInterstitials(context);
@@ -155,8 +168,12 @@ async function appRun(
       `(() => { window.benchStop = true; return window.benchFrames; })()`,
     )) as number[];
     let gap = 0;
-    for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i]! - frames[i - 1]!);
-    return { paintMs: painted - tappedAt, gapMs: gap };
+    let loadingGap = 0;
+    for (let i = 1; i < frames.length; i++) {
+      gap = Math.max(gap, frames[i]! - frames[i - 1]!);
+      if (frames[i - 1]! >= painted) loadingGap = Math.max(loadingGap, frames[i]! - frames[i - 1]!);
+    }
+    return { paintMs: painted - tappedAt, gapMs: gap, loadingGapMs: loadingGap };
   } finally {
     await context.close();
   }
