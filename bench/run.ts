@@ -56,6 +56,7 @@ const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]
   ['artwork', () => artworkBenchmark()],
   ['search', () => searchBench()],
   ['audio-start', async (served) => (await import('./audioStart')).audioStartBenchmark(served)],
+  ['heavy-page', async (served) => (await import('./heavyPage')).heavyPageBenchmark(served)],
   ['installable', (served) => installableBench(served, config.appName)],
   ['offline-bytes', async (served) => (await import('./offlineBytes')).offlineBytesBenchmark(served.dist)],
 ];

@@ -14,6 +14,7 @@ import {
   pageHeading,
   pullDown,
   routeOf,
+  runOnTap,
   servePageFixture,
   screenCount,
   tapLink,
@@ -100,9 +101,9 @@ test.describe('navigations a page script starts', () => {
     await useConfig(page, withoutInterstitials());
     await page.goto('/');
     await openTile(page, HISTORY);
-    // window.open of a web link: the browser opens it, the page stays
+    // window.open of a web link from a tap: the browser opens it, the page stays
     const opened = outside.waitFor((r) => r.url.href === 'https://www.example.com/opened');
-    await inPage(page, () => void window.open('https://www.example.com/opened'));
+    await runOnTap(page, "() => window.open('https://www.example.com/opened')");
     await opened;
     await expect(pageHeading(page)).toHaveText(HISTORY);
     // a GET form to a file of the page stays in the web view, with its query
@@ -114,10 +115,8 @@ test.describe('navigations a page script starts', () => {
     });
     await expect(pageHeading(page)).toHaveText('The Great Storm of 1858');
     expect(await inPage(page, () => location.search)).toBe('?q=storm');
-    // an app link assigned by a script opens its activity
-    await inPage(page, () => {
-      location.href = `velmoraV3://${'custompage_1682978136_b88cac25fc'}`;
-    });
+    // an app link assigned by a script of a tap opens its activity
+    await runOnTap(page, "() => { location.href = 'velmoraV3://custompage_1682978136_b88cac25fc'; }");
     await expect(pageHeading(page)).toHaveText('Art & Galleries');
     await expect(topScreen(page)).toHaveAttribute('data-route', routeOf('Art & Galleries'));
   });

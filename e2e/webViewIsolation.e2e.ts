@@ -10,6 +10,7 @@ import {
   pageFrame,
   pageHeading,
   routeOf,
+  runOnTap,
   screenCount,
   servePageFixture,
   topScreen,
@@ -228,9 +229,10 @@ for (const { name: mode, opaqueOrigin: opaque, worker } of MODES) {
       outside,
     }) => {
       // a data: page opened with window.open shows in the web view, with the web view's script
-      await inPage(page, () => {
-        window.open(`data:text/html,<h1>From data</h1><a href="https://evil.example.test/from-data">Away</a>`);
-      });
+      await runOnTap(
+        page,
+        '() => window.open(`data:text/html,<h1>From data</h1><a href="https://evil.example.test/from-data">Away</a>`)',
+      );
       await expect(pageHeading(page)).toHaveText('From data');
       const fromData = outside.waitFor((r) => r.url.pathname === '/from-data');
       await pageFrame(page).getByRole('link', { name: 'Away' }).click();

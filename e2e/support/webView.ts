@@ -118,3 +118,23 @@ export async function servePageFixture(page: Page, html: string, files: Record<s
     },
   );
 }
+
+/**
+ * Runs `script` (a function's source, run in the page) from the page's own
+ * click handler on a button the user taps: what a page's script starts from a
+ * tap of the user's counts as the user's, as in a browser.
+ */
+export async function runOnTap(page: Page, script: string): Promise<void> {
+  await inPage(page, () => {
+    document.getElementById('velmora-test-tap')?.remove();
+    const button = Object.assign(document.createElement('button'), { id: 'velmora-test-tap', textContent: 'Run' });
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
+    document.body.append(button);
+  });
+  await pageFrame(page)
+    .locator('#velmora-test-tap')
+    .evaluate((button, source) => {
+      (button as HTMLButtonElement).onclick = () => void (0, eval)(`(${source})()`);
+    }, script);
+  await pageFrame(page).locator('#velmora-test-tap').click();
+}

@@ -85,3 +85,15 @@ describe("the promo dialog's wrapper document", () => {
     expect(scripts[0]).not.toMatch(/^\s*(import|export)\s/m);
   });
 });
+
+// The app's document may frame its frame host and these documents only (the web view adds that rule at run time).
+test('every document the build writes for a frame is one the app may frame', async () => {
+  const { APP_FRAME_DOCUMENTS, FRAME_HOST_FILE } = await import('../../src/platform/webView/bridgeProtocol.ts');
+  const { PROMO_FRAME_FILE } = await import('../../src/services/gamification/promoFrameProtocol.ts');
+  const { PROMO_ERROR_PAGE } = await import('../../src/services/gamification/PromoWebDialog.tsx');
+  expect(APP_FRAME_DOCUMENTS).toEqual(expect.arrayContaining([FRAME_HOST_FILE, PROMO_FRAME_FILE]));
+  // the promo dialog frames its error page as it is
+  expect(APP_FRAME_DOCUMENTS.some((allowed) => allowed.endsWith('/') && PROMO_ERROR_PAGE.startsWith(allowed))).toBe(
+    true,
+  );
+});

@@ -7,12 +7,18 @@ describe('messages from a page', () => {
     [{ kind: 'loaded' }, { kind: 'loaded' }],
     [
       { kind: 'navigate', url: 'velmoraV3://x', extra: 1 },
-      { kind: 'navigate', url: 'velmoraV3://x' },
+      { kind: 'navigate', url: 'velmoraV3://x', gesture: false, opened: false },
     ],
     [
-      { kind: 'navigate', url: 'blob:null/1', content: '<h1>' },
-      { kind: 'navigate', url: 'blob:null/1', content: '<h1>' },
+      { kind: 'navigate', url: 'blob:null/1', content: '<h1>', gesture: true, opened: true },
+      { kind: 'navigate', url: 'blob:null/1', content: '<h1>', gesture: true, opened: true },
     ],
+    // only a true is a gesture
+    [
+      { kind: 'ask', id: 2, url: 'https://x.test/', gesture: 'yes' },
+      { kind: 'ask', id: 2, url: 'https://x.test/', gesture: false },
+    ],
+    [{ kind: 'tap', x: 1 }, { kind: 'tap' }],
     [
       { kind: 'call', id: 3, name: 'closeWebView', args: [1] },
       { kind: 'call', id: 3, name: 'closeWebView', args: [1] },
@@ -31,7 +37,15 @@ describe('messages from a page', () => {
     ],
     [
       { kind: 'ask', id: 5, url: 'https://example.com/frame.html', target: '_top' },
-      { kind: 'ask', id: 5, url: 'https://example.com/frame.html' },
+      { kind: 'ask', id: 5, url: 'https://example.com/frame.html', gesture: false },
+    ],
+    [
+      { kind: 'ask', id: 7, url: 'https://example.com/next.html', gesture: true },
+      { kind: 'ask', id: 7, url: 'https://example.com/next.html', gesture: true },
+    ],
+    [
+      { kind: 'ask', id: 8, url: 'https://example.com/next.html', gesture: 'yes' },
+      { kind: 'ask', id: 8, url: 'https://example.com/next.html', gesture: false },
     ],
     [
       { kind: 'content', id: 6, url: 'http://app.test/downloaded_assets/p/sub.html' },

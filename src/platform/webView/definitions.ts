@@ -15,6 +15,16 @@ export type LinkDecision = 'allow' | 'cancel';
  */
 export type ScriptHandler = (...args: unknown[]) => unknown;
 
+/** What the web view knows about a navigation it asks about. */
+export interface NavigationRequest {
+  /**
+   * The user tapped the page (or pressed a key in it) for it, recently, and
+   * no earlier navigation used that tap. A page's own timers and scripts
+   * have none.
+   */
+  readonly hasGesture: boolean;
+}
+
 /** Handle to one web view, handed out by its `onCreated` event. */
 export interface WebViewController {
   /** Loads an app asset (asset key, e.g. "assets/velmora_error_page.html") as a new history entry. */
@@ -54,9 +64,16 @@ export interface WebViewProps {
   /**
    * Asked before the web view follows a link, a form submission, a
    * `window.open` or a script's navigation; nothing navigates until it
-   * answers "allow". Without it every link is followed.
+   * answers "allow". Without it every link is followed. A new window
+   * (`window.open`, a link to another window) without a gesture is refused
+   * before it is asked.
    */
-  readonly shouldOverrideUrlLoading?: (url: string) => Promise<LinkDecision>;
+  readonly shouldOverrideUrlLoading?: (url: string, request: NavigationRequest) => Promise<LinkDecision>;
+  /**
+   * Another screen covers the view: the page has no say (its navigations,
+   * history steps and reloads are dropped, its taps count for nothing).
+   */
+  readonly covered?: boolean;
   /** Named handlers the page can call through `window.velmora.callHandler`. */
   readonly scriptHandlers?: Readonly<Record<string, ScriptHandler>>;
   readonly pullToRefresh?: PullToRefreshOptions;

@@ -50,9 +50,9 @@ export class FakeWebViewInstance {
     else if (props.initialUrl !== undefined) this.controller.history.push(props.initialUrl);
   }
 
-  /** The page follows a link; resolves with the app's answer (allow when nobody asks). */
-  async followLink(url: string): Promise<LinkDecision> {
-    const decision = (await this.props.shouldOverrideUrlLoading?.(url)) ?? 'allow';
+  /** The page follows a link (by a tap of the user's unless said otherwise); resolves with the app's answer (allow when nobody asks). */
+  async followLink(url: string, { hasGesture = true } = {}): Promise<LinkDecision> {
+    const decision = (await this.props.shouldOverrideUrlLoading?.(url, { hasGesture })) ?? 'allow';
     if (decision === 'allow') this.controller.history.push(url);
     return decision;
   }

@@ -136,6 +136,33 @@ describe('a custom page', () => {
     expect(platform.logLines).toEqual(['Error: no asset base']);
   });
 
+  it("leaves the page by no link without a tap of the user's, and stays in it by any", async () => {
+    const { page, navigator, launcher } = showPageA({ [`downloaded_assets${ROUTES.pageA}/more.html`]: 'more' });
+    for (const url of [
+      `velmoraV3://${ROUTES.second.slice(1)}`,
+      `velmoraV3://${pageA}/more.html`,
+      'https://www.example.com/x',
+      'mailto:a@example.com',
+    ])
+      expect(await page.followLink(url, { hasGesture: false })).toBe('cancel');
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+    expect(launcher.opened).toEqual([]);
+    // a file of its own or a data: page stays in the web view, tap or not
+    const own = `http://assets.test/downloaded_assets${ROUTES.pageA}/two.html`;
+    expect(await page.followLink(own, { hasGesture: false })).toBe('allow');
+    expect(await page.followLink('data:text/html,<p>x</p>', { hasGesture: false })).toBe('allow');
+  });
+
+  it('tells its web view whether another screen covers it', async () => {
+    const { page, navigator } = showPageA();
+    expect(page.props.covered).toBe(false);
+    act(() => navigator.pushNamed(ROUTES.second));
+    await waitFor(() => expect(page.props.covered).toBe(true));
+    act(() => navigator.pop());
+    await waitFor(() => expect(page.props.covered).toBe(false));
+  });
+
   it('steps back inside the page before the screen is left', async () => {
     const { navigator, webViews } = showPageA();
     navigator.pushNamed(ROUTES.pageB);

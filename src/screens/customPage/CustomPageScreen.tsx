@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { copyActivity } from '../../app/config/activities';
 import type { CustomPageActivity } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
-import { useBackGuard, useNavigator } from '../../app/navigation/routeContext';
-import { useWebView, type LinkDecision } from '../../platform/webView';
+import { useBackGuard, useNavigator, useRoute } from '../../app/navigation/routeContext';
+import { useWebView, type LinkDecision, type NavigationRequest } from '../../platform/webView';
 import { CustomPageState } from './customPageState';
 import { startExternalLaunch } from './externalLaunch';
 import { answerOf, decideLink, ERROR_PAGE_ASSET, type LinkOutcome } from './linkDecision';
@@ -24,6 +24,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   // The frame gets its own copy, differing only in a fresh header action list.
   const framed = useMemo(() => copyActivity(activity, { headerActions: [...activity.headerActions] }), [activity]);
   const followLink = useFollowLink();
+  const covered = useCovered();
 
   useBackGuard(() => state.mayLeave());
 
@@ -47,6 +48,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
             state.onProgress(progress);
           }}
           shouldOverrideUrlLoading={followLink}
+          covered={covered}
         />
         {loading && <div className="custom-page-progress" role="progressbar" aria-label={scope.texts.loading} />}
       </div>
@@ -54,20 +56,34 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   );
 }
 
+/** Whether another screen lies over this one. */
+function useCovered(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.top !== route,
+    () => false,
+  );
+}
+
 /**
  * Follows a link the way a custom page does: answers whether the web view may
  * follow it itself, and starts (without waiting) whatever else it leads to.
- * The header bar's configured actions follow their links through this too.
+ * What leads out of the page (another screen, another app) needs a tap of the
+ * user's: a page's own script cannot steer the app. The header bar's
+ * configured actions follow their links through this too (taps on the app's own bar).
  */
-export function useFollowLink(): (url: string) => Promise<LinkDecision> {
+export function useFollowLink(): (url: string, request?: NavigationRequest) => Promise<LinkDecision> {
   const { config, platform, navigationService } = useAppScope();
   const navigator = useNavigator();
   return useCallback(
-    async (url: string) => {
+    async (url: string, request?: NavigationRequest) => {
       let outcome: LinkOutcome;
       try {
         const ownAssetFolders = [platform.assets.url('downloaded_assets/'), platform.assets.url('assets/')];
         outcome = decideLink(url, { config, ownAssetFolders, appOrigin: new URL(ownAssetFolders[0]!).origin });
+        if (request && !request.hasGesture && outcome.kind !== 'allow') return 'cancel';
         const openPage = (page: CustomPageActivity, htmlPath: string) =>
           navigator.push({ build: () => <CustomPageScreen activity={copyActivity(page, { htmlPath })} /> });
         switch (outcome.kind) {

@@ -3,11 +3,14 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
 // The web view's own script, the only script of the frame host page. The
 // host runs sandboxed on an origin that is not the app's (see README.md), so
 // it reaches nothing of the app; it says hello to the app with a MessagePort, receives the page's HTML and
-// writes it into its own document, with the hooks that keep the web view's
+// writes it into its own document as it arrives, a slice a task (the page
+// parses and paints as it comes, and where the page shares the app's
+// renderer no task of it is long), with the hooks that keep the web view's
 // features: links, forms, window.open and script navigations go to the app's
 // link decision; fragments and the page's own history calls stay in the
 // page; load progress, pull-to-refresh and `velmora.callHandler` go over the
-// port. Built as a classic script (scripts/vite/webViewFrame.ts), so it is
+// port. A navigation counts as the user's only with a tap of theirs in the
+// page that no earlier navigation used. Built as a classic script (scripts/vite/webViewFrame.ts), so it is
 // self-contained: type imports only.
 
 (() => {
@@ -26,6 +29,20 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   const replaceState = History.prototype.replaceState;
   const PageBlob = Blob;
   const objectUrl = URL.createObjectURL.bind(URL);
+  const activation = win.navigator.userActivation as UserActivation | undefined;
+  const activeNow = activation
+    ? Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation) as object, 'isActive')?.get
+    : undefined;
+  const attachShadow = Element.prototype.attachShadow;
+  const yielder = new MessageChannel();
+  const SVG_NS = 'http://www.w3.org/2000/svg';
+  const XLINK_NS = 'http://www.w3.org/1999/xlink';
+  /**
+   * A document is written a slice a task, so that the page paints as it comes
+   * and no task is long: the parse of a slice is short, but the layout of what
+   * it adds comes with the next frame, and grows with it.
+   */
+  const SLICE = 8 * 1024;
 
   let pageUrl = '';
   let nextId = 1;
@@ -33,11 +50,24 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   let bypass = false;
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const installed = new WeakMap<Window, object>();
+  /** Taps of the user's in the page so far, and the one the last navigation used. */
+  let taps = 0;
+  let usedTap = 0;
+  /** Clicks already decided (a click in a shadow root is seen by its root and by the window). */
+  const handled = new WeakSet<Event>();
+  /** The document being written: what is still to write, whether all has come. */
+  const writing = { parts: [] as string[], ended: false, running: false, painting: false };
 
   port.onmessage = (event: MessageEvent) => {
     const message = event.data as AppMessage;
     if (message.kind === 'show') show(message.url, message.html);
-    else if (message.kind === 'result') {
+    else if (message.kind === 'write') {
+      writing.parts.push(message.html);
+      void writeParts();
+    } else if (message.kind === 'end') {
+      writing.ended = true;
+      void writeParts();
+    } else if (message.kind === 'result') {
       const pending = waiting.get(message.id);
       waiting.delete(message.id);
       if (!pending) return;
@@ -47,11 +77,96 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   };
   win.parent.postMessage({ channel: 'velmora-webview', kind: 'hello' }, '*', [channel.port2]);
 
-  function request(message: { kind: 'ask' | 'content' | 'asset'; url: string }): Promise<unknown> {
+  function request(
+    message: { kind: 'content' | 'asset'; url: string } | { kind: 'ask'; url: string; gesture: boolean },
+  ): Promise<unknown> {
     return new PagePromise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      send({ ...message, id });
+      send({ ...message, id } as FrameMessage);
+    });
+  }
+
+  /** Whether the page has a tap of the user's for a navigation now; taking it uses it up. */
+  function takeGesture(): boolean {
+    const active = activation && activeNow ? activeNow.call(activation) === true : false;
+    if (!active || usedTap === taps) return false;
+    usedTap = taps;
+    return true;
+  }
+
+  function onTap(event: Event): void {
+    if (!event.isTrusted) return;
+    if (event.type === 'keydown' && (event as KeyboardEvent).repeat) return;
+    if (event.type === 'pointerup' && (event as PointerEvent).button > 0) return;
+    taps++;
+    send({ kind: 'tap' });
+  }
+
+  /** Writes what has come of the document, a slice a task; closes it once all has come. */
+  async function writeParts(): Promise<void> {
+    if (writing.running) return;
+    writing.running = true;
+    const doc = win.document;
+    try {
+      while (writing.parts.length > 0) {
+        let part = writing.parts.shift()!;
+        if (part.length > SLICE) {
+          // never between the two halves of a surrogate pair
+          let cut = SLICE;
+          const code = part.charCodeAt(cut - 1);
+          if (code >= 0xd800 && code <= 0xdbff) cut++;
+          writing.parts.unshift(part.slice(cut));
+          part = part.slice(0, cut);
+        }
+        // a tag cut in two waits for its end, so that a refresh in it is seen whole
+        const open = part.lastIndexOf('<');
+        if (open > part.lastIndexOf('>') && part.length - open < 4096 && writing.parts.length > 0) {
+          writing.parts[0] = part.slice(open) + writing.parts[0];
+          part = part.slice(0, open);
+        }
+        doc.write(withoutRefresh(part));
+        followRefresh();
+        if (!writing.painting && doc.body?.firstChild) {
+          writing.painting = true;
+          send({ kind: 'painting' });
+        }
+        await nextTask();
+      }
+      if (writing.ended) {
+        writing.ended = false;
+        doc.close();
+      }
+    } finally {
+      writing.running = false;
+    }
+  }
+
+  // A refresh of the page's markup is the web view's to follow (and so decided
+  // like a link): the browser's own would load its address unasked.
+  function withoutRefresh(html: string): string {
+    return html.replace(/(<meta\b[^>]*?\s)http-equiv(\s*=\s*["']?\s*refresh\b)/gi, '$1data-velmora-refresh$2');
+  }
+
+  let refreshing = false;
+  function followRefresh(): void {
+    if (refreshing) return;
+    const meta = win.document.querySelector('meta[data-velmora-refresh]');
+    if (!meta) return;
+    refreshing = true;
+    const match = /^\s*(\d+(?:\.\d*)?)?\s*(?:[;,]\s*(?:url\s*=\s*)?(['"]?)(.*?)\2\s*)?$/i.exec(
+      meta.getAttribute('content') ?? '',
+    );
+    if (!match) return;
+    const url = match[3] ? resolve(win, match[3]) : pageUrl;
+    const go = () => (url === pageUrl ? send({ kind: 'reload' }) : follow(mainWindow(), url));
+    later(go, Math.max(0, Number(match[1] ?? 0)) * 1000);
+  }
+
+  function nextTask(): Promise<void> {
+    return new PagePromise<void>((resolve) => {
+      yielder.port1.onmessage = () => resolve();
+      yielder.port2.postMessage(0);
     });
   }
 
@@ -69,8 +184,10 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
         // an address the host cannot take: the page goes without
       }
     }
-    doc.write(html);
-    doc.close();
+    writing.parts = [html];
+    writing.ended = false;
+    writing.painting = false;
+    void writeParts();
   }
 
   // ---- hooks -------------------------------------------------------------
@@ -81,10 +198,14 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
     const current = () => installed.get(w) === token;
     w.addEventListener('click', (e) => current() && onClick(w, e), true);
     w.addEventListener('submit', (e) => current() && onSubmit(w, e), true);
+    w.addEventListener('pointerup', (e) => current() && onTap(e), true);
+    w.addEventListener('keydown', (e) => current() && onTap(e), true);
+    watchShadowRoots(w, current);
     w.navigation?.addEventListener('navigate', (e) => current() && onNavigate(w, isMain, e));
     w.addEventListener('hashchange', () => current() && isMain && reportAddress());
+    // A new window: only for a tap, as a browser's pop-up rule has it.
     w.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') follow(mainWindow(), resolve(w, String(url)));
+      if (url !== undefined && String(url) !== '') follow(mainWindow(), resolve(w, String(url)), true);
       return null;
     }) as typeof w.open;
     keepHistoryInside(w, isMain);
@@ -100,6 +221,8 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
       w.dispatchEvent(new Event('velmoraready'));
     });
     w.addEventListener('load', () => send({ kind: 'loaded' }));
+    // The document goes without the web view's asking (see frameEngine.ts): the app takes it from here.
+    w.addEventListener('pagehide', () => send({ kind: 'left' }));
     watchPointer(w);
   }
 
@@ -136,15 +259,15 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
   }
 
   function onClick(w: Window, event: MouseEvent): void {
-    if (event.button !== 0 || event.defaultPrevented) return;
-    const anchor = event.composedPath().find((n): n is HTMLAnchorElement | HTMLAreaElement => {
-      const tag = (n as Element).tagName;
-      return (tag === 'A' || tag === 'AREA') && (n as Element).hasAttribute('href');
-    });
-    // script links run in the page; downloads are no navigation
-    if (!anchor || /^\s*javascript:/i.test(anchor.getAttribute('href')!) || anchor.hasAttribute('download')) return;
-    const url = resolve(w, anchor.getAttribute('href')!);
-    const target = targetWindow(w, anchor.target || baseTarget(w));
+    if (event.button !== 0 || event.defaultPrevented || handled.has(event)) return;
+    const anchor = event.composedPath().find((n) => hrefOf(n) !== null) as Element | undefined;
+    // Script links run in the page. A download is a navigation like any other
+    // here: the sandbox allows no downloads, and one to another site opens it.
+    const href = anchor ? hrefOf(anchor) : null;
+    if (!anchor || href === null || /^\s*javascript:/i.test(href)) return;
+    handled.add(event);
+    const url = resolve(w, href);
+    const target = targetWindow(w, anchor.getAttribute('target') || baseTarget(w));
     if (isFragmentOfPage(target, url)) {
       // a fragment of the shown document: no link to decide, it just scrolls there
       event.preventDefault();
@@ -191,21 +314,51 @@ import type { AppMessage, FrameMessage } from '../bridgeProtocol';
     }, 0);
   }
 
-  /** Follows a link in the main page (the app decides and loads) or in a sub-frame (decided, then loaded here). */
-  function follow(target: Window, url: string): void {
+  /** The address a link element (HTML or SVG `<a>`, `<area>`) leads to, or null for anything else. */
+  function hrefOf(node: EventTarget): string | null {
+    const el = node as Element;
+    if (typeof el.localName !== 'string') return null;
+    if (el.namespaceURI === SVG_NS) {
+      if (el.localName !== 'a') return null;
+      return el.getAttribute('href') ?? el.getAttributeNS(XLINK_NS, 'href');
+    }
+    return el.localName === 'a' || el.localName === 'area' ? el.getAttribute('href') : null;
+  }
+
+  // Every shadow root, closed ones too, gets the click hook: a window's listener
+  // does not see into a closed root, so its links would go undecided.
+  function watchShadowRoots(w: Window, current: () => boolean): void {
+    const proto = (w as unknown as { Element: typeof Element }).Element.prototype;
+    const original = w === win ? attachShadow : proto.attachShadow;
+    proto.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const root = original.call(this, init);
+      root.addEventListener('click', (e) => current() && onClick(w, e as MouseEvent), true);
+      root.addEventListener('submit', (e) => current() && onSubmit(w, e as SubmitEvent), true);
+      return root;
+    };
+  }
+
+  /**
+   * Follows a link in the main page (the app decides and loads) or in a
+   * sub-frame (decided, then loaded here). `opened`: a new window, which
+   * needs a tap of the user's and is not even asked about without one.
+   */
+  function follow(target: Window, url: string, opened = false): void {
+    const gesture = takeGesture();
+    if (opened && !gesture) return;
     if (target === mainWindow()) {
       if (/^blob:/i.test(url)) {
         // Only this page can read its own blob: the app gets the text with the address.
         fetchText(url).then(
-          (content) => send({ kind: 'navigate', url, content }),
-          () => send({ kind: 'navigate', url }),
+          (content) => send({ kind: 'navigate', url, content, gesture, opened }),
+          () => send({ kind: 'navigate', url, gesture, opened }),
         );
       } else {
-        send({ kind: 'navigate', url });
+        send({ kind: 'navigate', url, gesture, opened });
       }
       return;
     }
-    void request({ kind: 'ask', url }).then(async (answer) => {
+    void request({ kind: 'ask', url, gesture }).then(async (answer) => {
       if (answer !== 'allow') return;
       const element = target.frameElement as HTMLIFrameElement | null;
       const html = await request({ kind: 'content', url }).catch(() => null);
