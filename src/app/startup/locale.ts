@@ -1,4 +1,4 @@
-import { shellTextsFor, type ShellTexts } from '../texts/shellTexts';
+import { shellTextsFor, type ShellTexts } from '../texts/shellTexts.ts';
 // The app's supported locales, chosen once: right-to-left users get their own
 // language and layout; everybody else gets English (United States).
 
