@@ -98,11 +98,14 @@ describe('the dashboard grid', () => {
     ]);
   });
 
-  it('opens the activity of a tapped tile', async () => {
+  it('opens the activity of a tapped tile once the frame with its ink has gone out', async () => {
     const { navigator } = showHome(makeAppConfig());
+    fireEvent.pointerDown(cardOf(ROUTES.pageB), { clientX: 10, clientY: 10 });
     fireEvent.click(cardOf(ROUTES.pageB));
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard, ROUTES.pageB]);
+    // The ink is drawn and nothing else has happened before that frame.
+    expect(cardOf(ROUTES.pageB).querySelector('.ink-ripple')).not.toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard]);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard, ROUTES.pageB]));
   });
 });
 

@@ -6,6 +6,7 @@ import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle }
 import { useAppScope } from '../../app/appContext';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { textStyleCss } from '../../app/frame/theme';
+import { afterNextPaint } from '../../app/frame/afterNextPaint';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { SearchCrossFade } from '../search';
 import './dashboard.css';
@@ -42,7 +43,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
                 config={config}
                 theme={theme}
                 platform={platform}
-                onTap={(tile) => void navigationService.navigate(tile.activity, navigator)}
+                // The ink's first frame goes out before the push of the next screen is paid for.
+                onTap={(tile) => afterNextPaint(() => void navigationService.navigate(tile.activity, navigator))}
               />
             }
           />
