@@ -9,6 +9,7 @@ import { configFingerprint } from '../../src/app/config/fingerprint.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 import { REACT_LIBRARIES, REACT_ON_PREACT } from './reactOnPreact.ts';
 import { tilesFirst } from './tilesFirst.ts';
+import { EARLY_TAP } from './earlyTap.ts';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -203,10 +204,6 @@ async function prerender(root: string, config: RawConfig): Promise<string> {
     await server.close();
   }
 }
-
-// A tile, header action or leading button tapped on the prebuilt first screen
-// before the app listens is remembered; the app taps it again once it runs.
-const EARLY_TAP = `<script>(function(){var r=document.getElementById('root'),t=window.__earlyTaps={selectors:[]};addEventListener('click',function(e){if(!r.hasAttribute('data-prebuilt')||!e.target.closest)return;var b=e.target.closest('.tile-card[data-route],.header-action[data-action],.header-leading');if(!b)return;var k=b.classList.contains('tile-card')?'tile-card':b.classList.contains('header-action')?'header-action':'header-leading',a={'tile-card':'data-route','header-action':'data-action'}[k];t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''))},true)})()</script>`;
 
 // The layout direction, decided by the app's locale rule (the first preferred
 // language, old codes replaced), set before anything paints.

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { afterNextPaint } from './frame/afterNextPaint';
 
 // True during the first render of an app that takes over the markup built with
 // it: what the build could not know (a banner's ad) waits for the next render,
@@ -10,19 +11,48 @@ export const useHydrating = (): boolean => useContext(HydrationContext);
 /** Set on the root element while it holds the markup built with the app and no app is listening yet. */
 export const PREBUILT_ATTRIBUTE = 'data-prebuilt';
 
-/** What the page's early-tap script recorded: the control tapped before the app ran. */
+/** What the page's early-tap script (scripts/vite/earlyTap.ts) recorded: the control tapped before the app ran. */
 interface EarlyTaps {
   readonly selectors: string[];
+  /** The pressed state it holds over that control, or over one still pressed. */
+  readonly press: Element | null;
 }
 
-/** Taps the controls tapped on the prebuilt first screen again, now that the app's handlers run; each once. */
-export function replayEarlyTaps(win: Window = window): void {
+/** Where the next screen comes from: a change of the route stack. */
+export interface ScreenChanges {
+  subscribe(listener: () => void): () => void;
+}
+
+/** A tap that opens no screen (a menu, the share sheet) has been answered by then: its pressed state goes. */
+export const EARLY_PRESS_HOLD_MS = 2000;
+
+/**
+ * Taps the control tapped on the prebuilt first screen again, now that the
+ * app's handlers run (the first tap only: a real one would have covered the
+ * dashboard with its screen). The pressed state the page shows for it stays
+ * until the next screen has painted.
+ */
+export function replayEarlyTaps(win: Window = window, screens?: ScreenChanges): void {
   const holder = win as unknown as { __earlyTaps?: EarlyTaps };
   const taps = holder.__earlyTaps;
   delete holder.__earlyTaps;
-  // The first tap only: a real one would have covered the dashboard with its screen.
+  if (taps?.press) holdUntilNextScreen(taps.press, win, screens);
   const first = taps?.selectors[0];
   if (!first) return;
   const target = win.document.querySelector<HTMLElement>(first);
   target?.click();
+}
+
+function holdUntilNextScreen(press: Element, win: Window, screens?: ScreenChanges): void {
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    unsubscribe();
+    win.clearTimeout(timer);
+    press.remove();
+  };
+  // The screen pushed is painted in the frame after its render: the press goes with the frame after that one.
+  const unsubscribe = screens?.subscribe(() => afterNextPaint(release, win)) ?? (() => {});
+  const timer = win.setTimeout(release, EARLY_PRESS_HOLD_MS);
 }
