@@ -6,11 +6,10 @@ import { initErrorReporting, installGuardedZone } from '../services/errorReporti
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
 import { registerServiceWorker } from './offline/registerServiceWorker';
-import { readEmbeddedConfig } from './config/embedded';
+import { embeddedConfigStamp, readEmbeddedConfig } from './config/embedded';
 import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
 import { PREBUILT_ATTRIBUTE } from './hydration';
-import { configFingerprint } from './config/fingerprint';
 import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
@@ -67,11 +66,10 @@ async function appRunner(config: AppConfig, platform: Platform): Promise<void> {
   }
   const container = await parsedRoot();
   // 7.2 The root view: it takes over the first screen built with the app when
-  // its first render is that markup (built from this configuration text, in
-  // the default locale, for Android).
+  // its first render is that markup (built from this configuration, as the
+  // build's stamp on both tells, in the default locale, for Android).
   const hydrating =
-    container.getAttribute(PREBUILT_ATTRIBUTE) ===
-      configFingerprint(document.getElementById('app-config')?.textContent ?? '') &&
+    container.getAttribute(PREBUILT_ATTRIBUTE) === embeddedConfigStamp() &&
     supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
     platform.system.isAndroid();
   // Read by React DOM. On Preact an error no boundary catches is thrown to the page, where the guarded zone reports it.

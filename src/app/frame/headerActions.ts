@@ -3,6 +3,7 @@ import { ABOUT_ROUTE } from '../config/types';
 import { createElement } from 'react';
 import { copyActivity } from '../config/activities';
 import { decideLink, ERROR_PAGE_ASSET } from '../../screens/customPage/linkDecision';
+import { isWhole, whenWhole } from '../config/activities';
 import { startExternalLaunch } from '../../screens/customPage/externalLaunch';
 import type { Platform } from '../../platform';
 import type { NavigationService } from '../navigation/navigationService';
@@ -82,6 +83,14 @@ export function layoutActions<T>(actions: readonly T[]): { icons: T[]; menu: T[]
 // A configured action follows its URL as a link of a custom page would.
 function followActionUrl(url: string, ctx: HeaderActionContext): void {
   const outcome = decideLink(url, { config: ctx.config, ownAssetFolders: [] });
+  // A screen not among what the first screen needed: once the rest of the configuration is in.
+  if (outcome.kind === 'unknownRoute' && !isWhole(ctx.config)) {
+    void whenWhole(ctx.config).then(
+      () => followActionUrl(url, ctx),
+      () => {},
+    );
+    return;
+  }
   switch (outcome.kind) {
     case 'navigate':
       void ctx.navigationService.navigate(outcome.activity, ctx.navigator);

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { copyActivity } from '../../app/config/activities';
+import { copyActivity, isWhole, whenWhole } from '../../app/config/activities';
 import type { CustomPageActivity } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
@@ -51,10 +51,17 @@ export function useFollowLink(): (url: string) => Promise<LinkDecision> {
     async (url: string) => {
       let outcome: LinkOutcome;
       try {
-        outcome = decideLink(url, {
-          config,
-          ownAssetFolders: [platform.assets.url('downloaded_assets/'), platform.assets.url('assets/')],
-        });
+        const decide = () =>
+          decideLink(url, {
+            config,
+            ownAssetFolders: [platform.assets.url('downloaded_assets/'), platform.assets.url('assets/')],
+          });
+        outcome = decide();
+        // A screen not among what the first screen needed: decided again once the rest of the configuration is in.
+        if (outcome.kind === 'unknownRoute' && !isWhole(config)) {
+          await whenWhole(config).catch(() => {});
+          outcome = decide();
+        }
         const openPage = (page: CustomPageActivity, htmlPath: string) =>
           navigator.push({ build: () => <CustomPageScreen activity={copyActivity(page, { htmlPath })} /> });
         switch (outcome.kind) {

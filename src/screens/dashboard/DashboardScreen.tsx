@@ -1,6 +1,14 @@
-import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { Platform } from '../../platform';
-import { dashboardTiles } from '../../app/config/activities';
+import { dashboardTiles, isWhole, whenWhole } from '../../app/config/activities';
 import { cssColor } from '../../app/config/color';
 import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
@@ -14,20 +22,44 @@ import './dashboard.css';
 // Built once per dashboard descriptor and reused by every later build.
 const tileLists = new WeakMap<DashboardActivity, readonly DashboardTile[]>();
 
-function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+// Null while some tile's activity is in the rest of the configuration, not read yet.
+function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] | null {
   let tiles = tileLists.get(dashboard);
   if (!tiles) {
     tiles = dashboardTiles(config, dashboard);
+    if (tiles.length < dashboard.children.length && !isWhole(config)) return null;
     tileLists.set(dashboard, tiles);
   }
   return tiles;
 }
 
+/** The dashboard's tiles; an empty grid until the rest of the configuration is in, when they need it. */
+function useTiles(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+  const [readFailed, setReadFailed] = useState(false);
+  const [, setRead] = useState(false);
+  const tiles = tilesOf(config, dashboard);
+  const waiting = tiles === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    whenWhole(config).then(
+      () => live && setRead(true),
+      () => live && setReadFailed(true),
+    );
+    return () => void (live = false);
+  }, [config, waiting]);
+  // Not read: the tiles whose activities are known.
+  if (tiles === null) return readFailed ? dashboardTiles(config, dashboard) : NO_TILES;
+  return tiles;
+}
+
+const NO_TILES: readonly DashboardTile[] = [];
+
 /** A dashboard: the pinned header and the grid of picture tiles in one scroll view. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const { config, platform, navigationService } = useAppScope();
   const navigator = useNavigator();
-  const tiles = tilesOf(config, activity);
+  const tiles = useTiles(config, activity);
   // The theme the frame applies to this screen.
   const theme = activity.activityTheme ?? config.theme;
   return (
@@ -109,10 +141,11 @@ function DashboardGrid({ tiles, columns, config, theme, platform, onTap }: Dashb
   const captionFallback = captionStyle(theme ?? config.theme);
   return (
     <div className="dashboard-grid" style={{ '--columns': columns } as CSSProperties}>
-      {tiles.map((tile) => (
+      {tiles.map((tile, i) => (
         <TileCard
           key={tile.activity.routePath}
           tile={tile}
+          eager={i < EAGER_TILES}
           captionFallback={captionFallback}
           platform={platform}
           onTap={onTap}
@@ -127,12 +160,19 @@ function captionStyle(theme: AppTheme): TextStyle {
   return { ...theme.textStyles.titleLarge, color: theme.palette.onSurface };
 }
 
+/** More tiles than a phone's first screen shows; the pictures of those after them load as they come into view. */
+const EAGER_TILES = 12;
+
 function TileCard({
   tile,
+  eager,
   captionFallback,
   platform,
   onTap,
-}: { tile: DashboardTile; captionFallback: TextStyle } & Pick<DashboardGridProps, 'platform' | 'onTap'>) {
+}: { tile: DashboardTile; eager: boolean; captionFallback: TextStyle } & Pick<
+  DashboardGridProps,
+  'platform' | 'onTap'
+>) {
   const [left, top, right, bottom] = tile.padding;
   return (
     <div
@@ -162,6 +202,7 @@ function TileCard({
           alt=""
           draggable={false}
           decoding="async"
+          loading={eager ? undefined : 'lazy'}
           // Paint timing of the first screen (read by the start-up benchmark).
           {...{ elementtiming: 'dashboard-tile' }}
         />
