@@ -11,6 +11,7 @@ import { lighthouseBenchmark } from './lighthouse';
 import { benchCustomPageOpen } from './customPageOpen';
 import { installableBench } from './installable';
 import { serveDist, type Served } from './support';
+import { bigConfigBenchmark, firstTapBenchmark } from './firstTap';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -43,6 +44,8 @@ const tileImages = main.children!.map(
 const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
   ['initial-js', (served) => initialJs(served.dist)],
   ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
+  ['first-tap', (served) => firstTapBenchmark(served, tileImages, config.appName)],
+  ['big-config', (served) => bigConfigBenchmark(served)],
   ['search-ui', (served) => searchUiBenchmark(served)],
   ['custom-page', async (served) => (await benchCustomPageOpen(`${served.baseUrl}/`)).within],
   ['memory', (served) => memoryBenchmark(served)],
