@@ -18,9 +18,9 @@ import { launchChromium, median, phonePage, serveDist, withoutInterstitials, typ
 //   activities reached by search only), each built and served on its own: the
 //   first tap as above and the JavaScript heap after start-up, against the sample.
 //
-// Times come from the browser's own paint timing: the first input's (Event
-// Timing: the touch to the paint after its handlers) and the next screen's title
-// (Element Timing), not from when a busy page gets round to noticing.
+// Times run from the touch's own time stamp (not its late dispatch on a busy
+// page) to the frame drawn after its handlers, and to the next screen's title
+// painted (Element Timing: the paint itself, not when a busy page noticed).
 
 export const FIRST_RESPONSE_GOAL = 1.2;
 export const FIRST_NEXT_SCREEN_GOAL = 1.5;
@@ -50,46 +50,63 @@ const PROBE = `(() => {
       if (inView > 0 && painted.length >= inView) resolve(Math.max(...painted));
     }).observe({ type: 'element', buffered: true });
   });
-  // The first input's own timing: from the touch to the paint after its handlers (to 8 ms), whatever else ran.
-  const t = (window.__tap = { at: 0, response: 0, nextScreen: 0 });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!t.response) { t.at = e.startTime; t.response = e.startTime + e.duration; }
-  }).observe({ type: 'first-input', buffered: true });
+  // Kept for the session: the static page's tap opens the next screen as a document of its own.
+  // Times are absolute (the document's time origin added), so they compare across documents.
+  const store = sessionStorage;
+  const get = (k) => Number(store.getItem(k) || 0);
+  const put = (k, v) => { if (!get(k)) store.setItem(k, String(v)); };
+  // The tap's first visible response: the frame after its handlers, which draws the pressed state (its
+  // start: the static page's next document may take over before any later report of the old one's paint).
+  addEventListener('pointerdown', (e) => {
+    put('tapAt', performance.timeOrigin + e.timeStamp);
+    requestAnimationFrame((frame) => put('response', performance.timeOrigin + frame));
+  }, true);
   // The next screen's title painted (Element Timing: the paint itself, not when a busy page noticed).
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier === 'screen-title' && t.at && !t.nextScreen && e.renderTime > t.at) t.nextScreen = e.renderTime;
+      const at = performance.timeOrigin + e.renderTime;
+      if (e.identifier === 'screen-title' && get('tapAt') && at > get('tapAt')) put('nextScreen', at);
     }
   }).observe({ type: 'element', buffered: true });
 })()`;
 
-/** A static page of the first screen's tiles: its tap draws the app's ink, then shows a next screen's header. */
-export function writeTapFloor(tileImages: readonly string[], title: string, dist: string): string {
+/** The screen the first tile opens: its title and page. */
+export interface NextScreen {
+  readonly title: string;
+  readonly htmlPath: string;
+}
+
+/**
+ * A static site of the same markup: the first screen's tiles, whose tap draws
+ * the app's ink and opens the next screen (its header and its page in a
+ * frame, as the app shows it) as a document of its own.
+ */
+export function writeTapFloor(tileImages: readonly string[], title: string, dist: string, next: NextScreen): string {
   const cells = tileImages
     .map(
       (src, i) =>
-        `<div class="cell${i === 9 ? ' wide' : ''}"><button class="tile-card"><img src="/${src}" alt="" elementtiming="dashboard-tile"></button></div>`,
+        `<div class="cell${i === 9 ? ' wide' : ''}"><a class="tile-card" href="/bench-tap-next.html"><img src="/${src}" alt="" elementtiming="dashboard-tile"></a></div>`,
     )
     .join('');
-  const file = 'bench-tap-floor.html';
-  writeFileSync(
-    path.join(dist, file),
-    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title>
-<style>body{margin:0;font-family:sans-serif}header{height:56px;background:#6f5966;color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
+  const style = `<style>body{margin:0;font-family:sans-serif}header{height:56px;background:#6f5966;color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
 .grid{display:grid;grid-template-columns:1fr 1fr}.cell{aspect-ratio:1;padding:10px 5px 0}.wide{grid-column:span 2;aspect-ratio:2}
-.tile-card{position:relative;width:100%;height:100%;padding:0;border:1px solid #0008;border-radius:5px;overflow:hidden}img{width:100%;height:100%;object-fit:cover}
+.tile-card{display:block;position:relative;width:100%;height:100%;box-sizing:border-box;border:1px solid #0008;border-radius:5px;overflow:hidden}img{width:100%;height:100%;object-fit:cover}
 .ink-ripple{position:absolute;border-radius:50%;background:rgba(0,0,0,.12);transform:scale(0);animation:ink 450ms ease-out forwards;pointer-events:none}
-@keyframes ink{to{transform:scale(1);opacity:0}}.next-screen{position:fixed;inset:0;background:#f1f7f5}</style>
-</head><body><header>${title}</header><div class="grid">${cells}</div>
+@keyframes ink{to{transform:scale(1);opacity:0}}iframe{border:0;width:100%;height:calc(100vh - 56px)}</style>`;
+  const head = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">`;
+  writeFileSync(
+    path.join(dist, 'bench-tap-floor.html'),
+    `${head}<title>${title}</title>${style}</head><body><header>${title}</header><div class="grid">${cells}</div>
 <script>
-var grid=document.querySelector('.grid');
-grid.addEventListener('pointerdown',function(e){var b=e.target.closest('.tile-card');if(!b)return;var r=b.getBoundingClientRect(),z=Math.hypot(r.width,r.height)*2,s=document.createElement('span');
+document.querySelector('.grid').addEventListener('pointerdown',function(e){var b=e.target.closest('.tile-card');if(!b)return;var r=b.getBoundingClientRect(),z=Math.hypot(r.width,r.height)*2,s=document.createElement('span');
 s.className='ink-ripple';s.style.cssText='width:'+z+'px;height:'+z+'px;left:'+(e.clientX-r.left-z/2)+'px;top:'+(e.clientY-r.top-z/2)+'px';b.appendChild(s)});
-grid.addEventListener('click',function(e){if(!e.target.closest('.tile-card'))return;var n=document.createElement('div');n.className='next-screen';
-n.innerHTML='<header><span class="header-title" elementtiming="screen-title">Next</span></header><p>Page</p>';document.body.appendChild(n)});
 </script></body></html>`,
   );
-  return `/${file}`;
+  writeFileSync(
+    path.join(dist, 'bench-tap-next.html'),
+    `${head}<title>${next.title}</title>${style}</head><body><header><span class="header-title" elementtiming="screen-title">${next.title}</span></header><iframe src="/${next.htmlPath}"></iframe></body></html>`,
+  );
+  return '/bench-tap-floor.html';
 }
 
 interface Tap {
@@ -113,28 +130,35 @@ const FIRST_TILE_MIDDLE = `(() => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 })()`;
 
-/** A tap on the first tile's middle, timed by the probe; NaN when nothing answered it. */
+/** A tap on the first tile's middle, timed by the probe (across documents); NaN when nothing answered it. */
 async function tapAndTime(
   page: Page,
   { nextScreen = true, at }: { nextScreen?: boolean; at?: Point } = {},
 ): Promise<Tap> {
   const { x, y } = at ?? ((await page.evaluate(FIRST_TILE_MIDDLE)) as Point);
   await page.touchscreen.tap(x, y);
-  const field = nextScreen ? 'nextScreen' : 'response';
-  try {
-    await page.waitForFunction((f) => (window as unknown as { __tap: Record<string, number> }).__tap[f] > 0, field, {
-      timeout: 20_000,
-      polling: 50,
-    });
-  } catch {
-    return { response: NaN, nextScreen: NaN };
+  const read = async () => {
+    try {
+      return (await page.evaluate(`({ at: +sessionStorage.tapAt || 0, response: +sessionStorage.response || 0,
+        nextScreen: +sessionStorage.nextScreen || 0 })`)) as Tap & { at: number };
+    } catch {
+      // The document changed under the question: ask the next one.
+      return null;
+    }
+  };
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const t = await read();
+    if (t?.at && t.response && (!nextScreen || t.nextScreen)) {
+      return { response: Math.min(t.response, t.nextScreen || Infinity) - t.at, nextScreen: t.nextScreen - t.at };
+    }
+    await new Promise((r) => setTimeout(r, 50));
   }
-  const t = await page.evaluate(() => (window as unknown as { __tap: { at: number } & Tap }).__tap);
-  return { response: t.response - t.at, nextScreen: nextScreen ? t.nextScreen - t.at : NaN };
+  return { response: NaN, nextScreen: NaN };
 }
 
 /** Taps as soon as the tiles in view are painted. */
-async function firstTap(browser: Browser, url: string, cpu: number): Promise<Tap> {
+export async function firstTap(browser: Browser, url: string, cpu: number): Promise<Tap> {
   const page = await open(browser, url, cpu);
   try {
     // One round trip: the tap lands the moment the page says the tiles are painted.
@@ -195,8 +219,9 @@ export async function firstTapBenchmark(
   served: Served,
   tileImages: readonly string[],
   title: string,
+  next: NextScreen,
 ): Promise<boolean> {
-  const floor = writeTapFloor(tileImages, title, served.dist);
+  const floor = writeTapFloor(tileImages, title, served.dist, next);
   const browser = await launchChromium();
   const rows: Array<Record<string, unknown>> = [];
   try {
