@@ -286,8 +286,11 @@ export function bigConfig(kind: 'tiles' | 'activities', count: number): RawJson 
   const template = raw.activities.find((a) => a['type'] === 'audioPlayer')!;
   const terms = syntheticTerms(count);
   const route = (i: number) => `/audioplayer_${1600000000 + i}_${i.toString(16).padStart(10, '0')}`;
+  // Without a theme of their own (the app's applies): 50 000 of them come to about 45 MB of JSON, under the
+  // service worker's 50 MB limit for one file.
+  const { activityTheme: _theme, backgroundImage: _background, ...lean } = template;
   const added = terms.map((list, i) => ({
-    ...template,
+    ...lean,
     routePath: route(i),
     title: `Track list ${i}`,
     searchTerms: list,

@@ -9,9 +9,10 @@ import { contentType } from '../scripts/contentType.mjs';
 import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
 import { searchConfig, searchField, topScreen } from './support/search';
 
-// A configuration with more screens than the first one needs: the build puts
-// the others (with their search terms) in a file of their own, which the app
-// reads only when something needs it.
+// A configuration with more screens than the first one needs: 50 tiles on the
+// first dashboard and search terms on every added screen. The build puts the
+// first 24 tiles' screens in the page and the others in a file of their own,
+// which the app reads once the first screen is up (or when the search needs it).
 
 const root = process.cwd();
 const PAGES = 40;
@@ -29,6 +30,18 @@ for (let i = 0; i < PAGES; i++) {
   });
 }
 const home = config.activities.find((a) => a.routePath === config['initialRoute'])!;
+const sampleTiles = (home['children'] as Array<{ childRoute: string; dashboardRoute: string }>).length;
+const sampleTile = Object.values(template['tiles'] as Record<string, object>)[0]!;
+for (let i = 0; i < PAGES; i++) {
+  config.activities[config.activities.length - PAGES + i]!['tiles'] = {
+    [config['initialRoute'] as string]: { ...sampleTile, span: 2, title: `Extra page ${i}` },
+  };
+}
+home['children'] = [
+  ...(home['children'] as object[]),
+  ...Array.from({ length: PAGES }, (_, i) => ({ childRoute: extraRoute(i), dashboardRoute: config['initialRoute'] })),
+];
+const FIRST_SCREEN_TILES = 24;
 const firstTile = (home['children'] as Array<{ childRoute: string }>)[0]!.childRoute;
 const titleOf = (route: string) => config.activities.find((a) => a.routePath === route)!['title'] as string;
 
@@ -99,28 +112,37 @@ async function searchFor(page: Page, query: string) {
 
 test('the build leaves the other screens out of the page and writes them to a file of their own', () => {
   const html = readFileSync(path.join(work, 'dist', 'index.html'), 'utf8');
-  expect(html).not.toContain('lantern1');
+  expect(html).toContain('lantern13');
+  expect(html).not.toContain('lantern14');
   const rest = /data-rest="([^"]+)"/.exec(html)![1]!;
-  expect(readFileSync(path.join(work, 'dist', rest), 'utf8')).toContain('lantern1');
+  expect(readFileSync(path.join(work, 'dist', rest), 'utf8')).toContain('lantern39');
 });
 
 test('the first screen is taken over and opens its tiles before the rest of the configuration is read', async ({
   page,
+  consoleLines,
 }) => {
-  const requested = await watchRest(page);
+  let release!: () => void;
+  const held = new Promise<'pass'>((resolve) => (release = () => resolve('pass')));
+  const requested = await watchRest(page, () => held);
   await page.goto(`${baseUrl}/`);
   await expect(page.locator('#root')).not.toHaveAttribute('data-prebuilt');
+  await expect(page.locator('.tile-card')).toHaveCount(FIRST_SCREEN_TILES);
   await page.locator(`.tile-card[data-route="${firstTile}"]`).click();
   await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(titleOf(firstTile));
   await page.goBack();
   await expect(page.locator('.route')).toHaveCount(1);
-  expect(requested).toEqual([]);
-  // The search needs every screen's terms: the rest is read, once, and a screen of it opens.
-  await searchFor(page, 'lantern17');
-  const result = topScreen(page).locator('.search-results').getByRole('button', { name: 'Extra page 17', exact: true });
-  await result.click();
-  await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText('Extra page 17');
+  // Asked for once the first screen was up, and not answered yet.
+  await expect.poll(() => requested.length).toBe(1);
+  release();
+  await expect(page.locator('.tile-card')).toHaveCount(sampleTiles + PAGES);
+  // The search finds a screen of the rest, read once, and opens it.
+  await searchFor(page, 'lantern37');
+  await topScreen(page).locator('.search-results').getByRole('button', { name: 'Extra page 37', exact: true }).click();
+  await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText('Extra page 37');
   expect(requested).toHaveLength(1);
+  // A first tree that differed from the markup would be reported as an error.
+  expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
 });
 
 test('a rest of the configuration that cannot be read fails the search, which reads it again next time', async ({
@@ -129,10 +151,12 @@ test('a rest of the configuration that cannot be read fails the search, which re
   let refuse = true;
   const requested = await watchRest(page, async () => (refuse ? 'refuse' : 'pass'));
   await page.goto(`${baseUrl}/`);
-  await searchFor(page, 'lantern3');
+  await searchFor(page, 'lantern30');
   await expect(topScreen(page).getByText('Error retrieving search data')).toBeVisible();
+  // The first screen keeps the tiles it could show.
+  await expect(page.locator('.tile-card')).toHaveCount(FIRST_SCREEN_TILES);
   refuse = false;
-  await searchField(page).fill('lantern30');
+  await searchField(page).fill('lantern3');
   await expect(
     topScreen(page).locator('.search-results').getByRole('button', { name: 'Extra page 30', exact: true }),
   ).toBeVisible();

@@ -19,15 +19,24 @@ export interface ConfigParts {
 const ABOUT_ROUTE = '/about';
 
 /**
+ * More tiles than the tallest phone shows at first: the app renders these at
+ * start (and the build renders them into the page), the others once the rest
+ * of the configuration is read after the first screen.
+ */
+export const FIRST_SCREEN_TILES = 24;
+
+/**
  * The activities the first screen needs: the first screen itself, the
- * activities its tiles lead to (a tile is drawn from its activity's entry and
- * opens that activity), those of the drawer (its rows show their titles and
- * icons) and the About activity.
+ * activities its first tiles lead to (a tile is drawn from its activity's
+ * entry and opens that activity), those of the drawer (its rows show their
+ * titles and icons) and the About activity.
  */
 export function splitConfig(config: RawConfig): ConfigParts {
   const needed = new Set<string>([config.initialRoute, ABOUT_ROUTE]);
   const first = config.activities.find((a) => a.routePath === config.initialRoute);
-  if (first?.type === 'dashboard') for (const link of first.children) needed.add(link.childRoute);
+  if (first?.type === 'dashboard') {
+    for (const link of first.children.slice(0, FIRST_SCREEN_TILES)) needed.add(link.childRoute);
+  }
   for (const entry of config.drawer.entries) if (entry.type === 'entry') needed.add(entry.activity);
   const firstActivities: RawConfig['activities'][number][] = [];
   const whole = config.activities.map((activity) => {

@@ -87,7 +87,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       if (building) {
         built = builtConfig(load());
         // From the first part, as the app reads it at start.
-        firstScreen = await prerender(options.root, built.parts.first);
+        firstScreen = await prerender(options.root, built.parts.first, built.restJson !== null);
         return;
       }
       // The dev server starts with a broken file too: the page shows the problem until it is fixed.
@@ -226,7 +226,7 @@ function reloadOnConfigChange(server: ViteDevServer, options: ShellConfigOptions
 
 // Renders the first screen with the app's own components through a throwaway
 // dev server in middleware mode (it compiles the TSX and ignores CSS imports).
-async function prerender(root: string, config: RawConfig): Promise<string> {
+async function prerender(root: string, config: RawConfig, restLater: boolean): Promise<string> {
   const { createServer } = await import('vite');
   const server = await createServer({
     root,
@@ -240,9 +240,9 @@ async function prerender(root: string, config: RawConfig): Promise<string> {
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreen: (c: RawConfig) => string;
+      prerenderFirstScreen: (c: RawConfig, options: { restLater: boolean }) => string;
     };
-    return module.prerenderFirstScreen(config);
+    return module.prerenderFirstScreen(config, { restLater });
   } finally {
     await server.close();
   }

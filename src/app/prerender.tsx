@@ -1,6 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import { AppRoot } from './AppRoot';
 import { buildAppConfig } from './config/loader';
+import { deferRest } from './config/activities';
 import type { RawConfig } from './config/schema';
 import { createFontRegistry } from '../platform/fonts/registry';
 import { createFakePlatform } from '../platform/fake';
@@ -10,8 +11,10 @@ import type { HistoryBinding } from './navigation/navigator';
 // The first screen's markup, rendered when the app is built with the app's own
 // root view, so the dashboard paints as soon as the page arrives and the app
 // hydrates it (the same tree) instead of replacing it.
-export function prerenderFirstScreen(raw: RawConfig): string {
+export function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {}): string {
   const config = buildAppConfig(raw);
+  // The app starts with the same part of the configuration, its rest not read: the same first render.
+  if (restLater) deferRest(config, () => new Promise(() => {}));
   const first = config.activities.find((e) => e.activity.routePath === config.initialRoute)?.activity;
   if (first?.kind !== 'DashboardActivity') return '';
   // Nothing of this platform runs: only what the first render reads matters

@@ -8,7 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { Platform } from '../../platform';
-import { dashboardTiles, isWhole, whenWhole } from '../../app/config/activities';
+import { dashboardTiles, findEntry, isWhole, whenWhole } from '../../app/config/activities';
+import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
 import { cssColor } from '../../app/config/color';
 import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
@@ -26,34 +27,65 @@ const tileLists = new WeakMap<DashboardActivity, readonly DashboardTile[]>();
 function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] | null {
   let tiles = tileLists.get(dashboard);
   if (!tiles) {
+    if (!isWhole(config)) return null;
     tiles = dashboardTiles(config, dashboard);
-    if (tiles.length < dashboard.children.length && !isWhole(config)) return null;
     tileLists.set(dashboard, tiles);
   }
   return tiles;
 }
 
-/** The dashboard's tiles; an empty grid until the rest of the configuration is in, when they need it. */
-function useTiles(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
-  const [readFailed, setReadFailed] = useState(false);
-  const [, setRead] = useState(false);
-  const tiles = tilesOf(config, dashboard);
-  const waiting = tiles === null;
-  useEffect(() => {
-    if (!waiting) return;
-    let live = true;
-    whenWhole(config).then(
-      () => live && setRead(true),
-      () => live && setReadFailed(true),
-    );
-    return () => void (live = false);
-  }, [config, waiting]);
-  // Not read: the tiles whose activities are known.
-  if (tiles === null) return readFailed ? dashboardTiles(config, dashboard) : NO_TILES;
+/** The tiles up to the first whose activity has not been read: what the build put in the page for the first screen. */
+function tilesRead(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+  const tiles: DashboardTile[] = [];
+  for (const link of dashboard.children) {
+    const entry = findEntry(config, link.childRoute);
+    if (!entry) break;
+    const tile = entry.tiles.get(link.dashboardRoute);
+    if (tile) tiles.push(tile);
+  }
   return tiles;
 }
 
-const NO_TILES: readonly DashboardTile[] = [];
+/** Tiles added per frame once the rest of a long grid is in: a frame that builds them all would hold every tap back. */
+const TILES_PER_FRAME = 200;
+
+/**
+ * The dashboard's tiles. While the rest of the configuration is not read, the
+ * tiles read so far (those of the first screen, as the build rendered them);
+ * once the first screen is up it is read, and the others are added a few
+ * hundred a frame.
+ */
+function useTiles(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+  const all = tilesOf(config, dashboard);
+  const [readFailed, setReadFailed] = useState(false);
+  const [, setRead] = useState(false);
+  const [shown, setShown] = useState(() => (all ? all.length : tilesRead(config, dashboard).length));
+  const waiting = all === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const cancel = afterFirstScreen(() =>
+      whenWhole(config).then(
+        () => live && setRead(true),
+        () => live && setReadFailed(true),
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [config, waiting]);
+  const total = all?.length ?? 0;
+  useEffect(() => {
+    if (shown >= total) return;
+    let live = true;
+    afterNextPaint(() => live && setShown((n) => Math.min(total, n + TILES_PER_FRAME)));
+    return () => void (live = false);
+  }, [shown, total]);
+  // Not read: the tiles read so far; failed, every tile whose activity is known.
+  if (all === null) return readFailed ? dashboardTiles(config, dashboard) : tilesRead(config, dashboard);
+  return shown >= all.length ? all : all.slice(0, shown);
+}
 
 /** A dashboard: the pinned header and the grid of picture tiles in one scroll view. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
