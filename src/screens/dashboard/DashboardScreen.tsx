@@ -27,7 +27,8 @@ const tileLists = new WeakMap<DashboardActivity, readonly DashboardTile[]>();
 function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] | null {
   let tiles = tileLists.get(dashboard);
   if (!tiles) {
-    if (!isWhole(config)) return null;
+    const unread = !isWhole(config) && dashboard.children.some((link) => !findEntry(config, link.childRoute));
+    if (unread) return null;
     tiles = dashboardTiles(config, dashboard);
     tileLists.set(dashboard, tiles);
   }
