@@ -55,11 +55,12 @@ const PROBE = `(() => {
   const store = sessionStorage;
   const get = (k) => Number(store.getItem(k) || 0);
   const put = (k, v) => { if (!get(k)) store.setItem(k, String(v)); };
-  // The tap's first visible response: the frame after its handlers, which draws the pressed state (its
-  // start: the static page's next document may take over before any later report of the old one's paint).
+  // The tap's first visible response: the frame after its handlers, which draws the pressed state, when
+  // the page starts it (not its vsync time, which a busy page reaches late; and not a later report of its
+  // paint, which the static page's next document may cut off).
   addEventListener('pointerdown', (e) => {
     put('tapAt', performance.timeOrigin + e.timeStamp);
-    requestAnimationFrame((frame) => put('response', performance.timeOrigin + frame));
+    requestAnimationFrame(() => put('response', performance.timeOrigin + performance.now()));
   }, true);
   // The next screen's title painted (Element Timing: the paint itself, not when a busy page noticed).
   new PerformanceObserver((list) => {

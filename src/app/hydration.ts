@@ -56,3 +56,22 @@ function holdUntilNextScreen(press: Element, win: Window, screens?: ScreenChange
   const unsubscribe = screens?.subscribe(() => afterNextPaint(release, win)) ?? (() => {});
   const timer = win.setTimeout(release, EARLY_PRESS_HOLD_MS);
 }
+
+/**
+ * Resolves once a tap made while the app loaded has had its pressed state
+ * painted: input waiting behind the start-up is dispatched first, and when it
+ * drew a pressed state, the frame that shows it goes out before the take-over
+ * of the first screen (one long task) runs.
+ */
+export async function earlyPressPainted(win: Window = window): Promise<void> {
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+  if (!(win as unknown as { __earlyTaps?: EarlyTaps }).__earlyTaps?.press) return;
+  await new Promise<void>((resolve) => afterNextPaint(resolve, win));
+}
