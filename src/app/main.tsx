@@ -70,8 +70,10 @@ async function appRunner(config: AppConfig, platform: Platform): Promise<void> {
   // 7.2 The root view: it takes over the first screen built with the app when
   // its first render is that markup (built from this configuration, as the
   // build's stamp on both tells, in the default locale, for Android).
+  const stamp = embeddedConfigStamp();
   const hydrating =
-    container.getAttribute(PREBUILT_ATTRIBUTE) === embeddedConfigStamp() &&
+    stamp !== null &&
+    container.getAttribute(PREBUILT_ATTRIBUTE) === stamp &&
     supportedLocales(platform.locale.preferredLocales())[0]!.tag === EN_US.tag &&
     platform.system.isAndroid();
   // Read by React DOM. On Preact an error no boundary catches is thrown to the page, where the guarded zone reports it.
