@@ -57,6 +57,12 @@ function holdUntilNextScreen(press: Element, win: Window, screens?: ScreenChange
   const timer = win.setTimeout(release, EARLY_PRESS_HOLD_MS);
 }
 
+/** Whether a control of the prebuilt first screen was pressed or tapped before the app ran. */
+export function hasEarlyTap(win: Window = window): boolean {
+  const taps = (win as unknown as { __earlyTaps?: EarlyTaps }).__earlyTaps;
+  return !!taps && (taps.selectors.length > 0 || taps.press !== null);
+}
+
 /**
  * Resolves once a tap made while the app loaded has had its pressed state
  * painted: input waiting behind the start-up is dispatched first, and when it

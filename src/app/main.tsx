@@ -9,7 +9,8 @@ import { registerServiceWorker } from './offline/registerServiceWorker';
 import { embeddedConfigStamp, readEmbeddedConfig } from './config/embedded';
 import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
-import { earlyPressPainted, PREBUILT_ATTRIBUTE } from './hydration';
+import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from './hydration';
+import { preloadScreens } from './routeTable';
 import { supportedLocales, EN_US } from './startup/locale';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
@@ -65,8 +66,10 @@ async function appRunner(config: AppConfig, platform: Platform): Promise<void> {
     reportError(error);
   }
   const container = await parsedRoot();
-  // A tap made meanwhile shows its pressed state before the long task of the take-over.
+  // A tap made meanwhile shows its pressed state before the long task of the take-over,
+  // and the code of the screens it may open loads alongside that take-over.
   await earlyPressPainted();
+  if (hasEarlyTap()) preloadScreens();
   // 7.2 The root view: it takes over the first screen built with the app when
   // its first render is that markup (built from this configuration, as the
   // build's stamp on both tells, in the default locale, for Android).
