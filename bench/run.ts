@@ -11,6 +11,7 @@ import { lighthouseBenchmark } from './lighthouse';
 import { benchCustomPageOpen } from './customPageOpen';
 import { installableBench } from './installable';
 import { serveDist, type Served } from './support';
+import { bigConfigBenchmark, firstTapBenchmark } from './firstTap';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -31,6 +32,8 @@ const config = JSON.parse(readFileSync('config/app-config.json', 'utf8')) as {
   initialRoute: string;
   activities: Array<{
     routePath: string;
+    title: string;
+    htmlPath?: string;
     tiles?: Record<string, { image: string }>;
     children?: Array<{ childRoute: string }>;
   }>;
@@ -40,9 +43,20 @@ const tileImages = main.children!.map(
   (link) => config.activities.find((a) => a.routePath === link.childRoute)!.tiles![config.initialRoute]!.image,
 );
 
+const firstChild = config.activities.find((a) => a.routePath === main.children![0]!.childRoute)!;
+
 const benchmarks: Array<[string, (served: Served) => boolean | Promise<boolean>]> = [
   ['initial-js', (served) => initialJs(served.dist)],
   ['startup', (served) => startupBenchmark(served, tileImages, config.appName)],
+  [
+    'first-tap',
+    (served) =>
+      firstTapBenchmark(served, tileImages, config.appName, {
+        title: firstChild.title,
+        htmlPath: firstChild.htmlPath ?? '',
+      }),
+  ],
+  ['big-config', (served) => bigConfigBenchmark(served)],
   ['search-ui', (served) => searchUiBenchmark(served)],
   ['custom-page', async (served) => (await benchCustomPageOpen(`${served.baseUrl}/`)).within],
   ['memory', (served) => memoryBenchmark(served)],

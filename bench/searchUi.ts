@@ -89,7 +89,7 @@ async function serveConfig(page: Page, raw: Raw): Promise<void> {
       const html = await response.text();
       const embedded = JSON.stringify(raw).replace(/</g, '\\u003c');
       const body = html.replace(
-        /<script type="application\/json" id="app-config">[\s\S]*?<\/script>/,
+        /<script type="application\/json" id="app-config"[^>]*>[\s\S]*?<\/script>/,
         () => `<script type="application/json" id="app-config">${embedded}</script>`,
       );
       await route.fulfill({

@@ -76,9 +76,14 @@ test.describe('the first screen built with the app', () => {
       const release = await holdAppScripts(page);
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
+      // Answered at once by the page: the tile's ink, held while no script of the app has run.
+      await expect(page.locator('#early-press .ink-ripple')).toBeVisible();
+      await expect(page.locator('#root')).toHaveAttribute('data-prebuilt');
       release();
       await expect(visibleTitle(page)).toHaveText(titleOf(tiles[1]!.childRoute), { timeout: 8000 });
       await expect(page.locator('.route')).toHaveCount(2);
+      // Once the next screen is up, the pressed state has gone.
+      await expect(page.locator('#early-press')).toHaveCount(0);
     });
   }
 

@@ -101,7 +101,7 @@ export async function useConfig(page: Page, config: RawConfigJson): Promise<void
       const html = await response.text();
       const embedded = JSON.stringify(config).replace(/</g, '\\u003c');
       const withConfig = html.replace(
-        /<script type="application\/json" id="app-config">[\s\S]*?<\/script>/,
+        /<script type="application\/json" id="app-config"[^>]*>[\s\S]*?<\/script>/,
         () => `<script type="application/json" id="app-config">${embedded}</script>`,
       );
       // The policy the build would have written for this configuration (its hosts, its scripts).

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig';
 import type { RawConfig } from '../../src/app/config/schema';
-import { configSettler, renderIndexHtml } from './shellConfig';
+import { configSettler, PRELOADED_TILES, renderIndexHtml } from './shellConfig';
 
 const template = readFileSync('index.html', 'utf8');
 
@@ -57,6 +57,42 @@ describe('renderIndexHtml', () => {
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(scripts(html)).toHaveLength(scripts(render(makeRawConfig())).length);
     expect(JSON.parse(doc.getElementById('app-config')!.textContent!)).toEqual(config);
+  });
+
+  it('stamps the first screen and its configuration alike, and names where the rest of it is', () => {
+    const config = makeRawConfig();
+    const parts = { json: JSON.stringify(config), config, firstScreen: '<p>tiles</p>' };
+    const doc = (extra = {}) =>
+      new DOMParser().parseFromString(renderIndexHtml(template, { ...parts, ...extra }), 'text/html');
+    const stamped = doc({ stamp: 'abc123', restUrl: '/_app/config-abc123.json' });
+    expect(stamped.getElementById('root')!.getAttribute('data-prebuilt')).toBe('abc123');
+    const data = stamped.getElementById('app-config')!;
+    expect([data.getAttribute('data-build'), data.getAttribute('data-rest')]).toEqual([
+      'abc123',
+      '/_app/config-abc123.json',
+    ]);
+    // Without a stamp given, one of the text: another text, another stamp; and no rest.
+    const other = { ...config, appName: 'Other' };
+    const own = doc().getElementById('app-config')!;
+    expect(own.hasAttribute('data-rest')).toBe(false);
+    expect(doc({ json: JSON.stringify(other), config: other }).getElementById('app-config')!.dataset['build']).not.toBe(
+      own.dataset['build'],
+    );
+  });
+
+  it('preloads the pictures of the tiles in view once each, not those of a long grid', () => {
+    const config = makeRawConfig();
+    const home = config.activities.find((a) => a.routePath === ROUTES.dashboard)!;
+    if (home.type !== 'dashboard') throw new Error('the fixture starts with a dashboard');
+    const links = home.children;
+    home.children = Array.from({ length: 40 }, (_, i) => links[i % links.length]!);
+    const doc = new DOMParser().parseFromString(
+      renderIndexHtml(template, { json: JSON.stringify(config), config, firstScreen: '' }),
+      'text/html',
+    );
+    const preloads = [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+    expect(preloads).toHaveLength(new Set(preloads).size);
+    expect(preloads.length).toBeLessThanOrEqual(Math.min(links.length, PRELOADED_TILES));
   });
 });
 

@@ -6,14 +6,16 @@ import type { RawConfig } from '../../src/app/config/schema.ts';
 import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
 import { normalizeRequestTarget } from '../../src/platform/assets/requestPath.mjs';
 import { listFiles } from '../app/appFiles.ts';
-import { configFingerprint } from '../../src/app/config/fingerprint.ts';
+import { buildStamp, restFileName, splitConfig } from './configParts.ts';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
 import { REACT_LIBRARIES, REACT_ON_PREACT } from './reactOnPreact.ts';
 import { tilesFirst } from './tilesFirst.ts';
+import { EARLY_TAP } from './earlyTap.ts';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
-// index.html, and serves / copies the asset folders.
+// index.html (in a build, only what the first screen needs: the rest goes
+// into a file of its own, see configParts.ts), and serves / copies the asset folders.
 
 // packages/ holds assets that belong to one part of the shell (the audio player's default artwork).
 export const ASSET_FOLDERS = ['downloaded_assets', 'assets', 'packages'] as const;
@@ -58,6 +60,7 @@ export function loadCheckedConfig({ root, configFile, assetsRoot }: ShellConfigO
 
 export function shellConfig(options: ShellConfigOptions): Plugin {
   let checked: CheckedConfig | null = null;
+  let built: BuiltConfig | null = null;
   let firstScreen = '';
   let building = false;
   let logger: Logger | null = null;
@@ -85,7 +88,9 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
     async buildStart() {
       this.addWatchFile(options.configFile);
       if (building) {
-        firstScreen = await prerender(options.root, (checked ?? load()).config);
+        built = builtConfig(checked ?? load());
+        // From the first part, as the app reads it at start.
+        firstScreen = await prerender(options.root, built.parts.first, built.restJson !== null);
         return;
       }
       // The dev server starts with a broken file too: the page shows the problem until it is fixed.
@@ -99,8 +104,17 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       order: 'post',
       handler(html, ctx) {
         // The dev server checks again on every page load, so a broken file shows in the overlay.
-        const { json, config } = ctx.server || !checked ? load() : checked;
-        const page = renderIndexHtml(html, { json, config, firstScreen });
+        const current = ctx.server || !checked ? load() : checked;
+        // The dev server embeds the whole configuration, read afresh on every load.
+        const page = built
+          ? renderIndexHtml(html, {
+              json: built.firstJson,
+              config: built.parts.first,
+              firstScreen,
+              stamp: built.stamp,
+              restUrl: built.restJson === null ? null : `/${restFileName(built.stamp)}`,
+            })
+          : renderIndexHtml(html, { json: current.json, config: current.config, firstScreen });
         const bundle = ctx.bundle;
         if (!bundle) return page;
         return tilesFirst(page, (href) => {
@@ -115,6 +129,9 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       server.middlewares.use(assetMiddleware((folder) => folderRoot(options, folder)));
     },
     generateBundle() {
+      if (built?.restJson != null) {
+        this.emitFile({ type: 'asset', fileName: restFileName(built.stamp), source: built.restJson });
+      }
       for (const folder of ASSET_FOLDERS) {
         const from = folderRoot(options, folder);
         for (const file of listFiles(path.join(from, folder))) {
@@ -129,11 +146,34 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
   };
 }
 
+/** The configuration as a build writes it: its first part for index.html, the rest for a file of its own. */
+interface BuiltConfig {
+  readonly parts: ReturnType<typeof splitConfig>;
+  readonly firstJson: string;
+  readonly restJson: string | null;
+  readonly stamp: string;
+}
+
+function builtConfig(checked: CheckedConfig): BuiltConfig {
+  const parts = splitConfig(checked.config);
+  return {
+    parts,
+    firstJson: parts.rest ? JSON.stringify(parts.first) : checked.json,
+    restJson: parts.rest ? JSON.stringify(parts.rest) : null,
+    stamp: buildStamp(checked.json),
+  };
+}
+
 export interface IndexHtmlParts {
+  /** The configuration embedded in the page (its first part, when the rest has a file of its own). */
   readonly json: string;
   readonly config: RawConfig;
   /** The prebuilt first screen (empty on the dev server). */
   readonly firstScreen: string;
+  /** The build's stamp of the configuration (by default, of `json`). */
+  readonly stamp?: string;
+  /** The address of the rest of the configuration, or null when `json` is the whole of it. */
+  readonly restUrl?: string | null;
 }
 
 /**
@@ -141,19 +181,23 @@ export interface IndexHtmlParts {
  * replacer function: a replacement string would expand "$&", "$'", "$`" and "$$"
  * of the builder's texts.
  */
-export function renderIndexHtml(html: string, { json, config, firstScreen }: IndexHtmlParts): string {
+export function renderIndexHtml(
+  html: string,
+  { json, config, firstScreen, stamp = buildStamp(json), restUrl = null }: IndexHtmlParts,
+): string {
   // "<" escaped so no text of the configuration can close the script element.
   const embedded = json.replace(/</g, '\\u003c');
   // The first screen's pictures download while the main script is parsed.
   const preloads = firstScreenImages(config).map((src) => `<link rel="preload" as="image" href="/${escapeHtml(src)}">`);
   const title = `<title>${escapeHtml(config.appName)}</title>\n    ${DIRECTION}`;
-  // The fingerprint tells the app that the markup was built from this very configuration.
+  // The same stamp on the markup and on the configuration tells the app that one was built from the other.
   const root = firstScreen
-    ? `<div id="root" data-prebuilt="${configFingerprint(embedded)}">${firstScreen}</div>${EARLY_TAP}`
+    ? `<div id="root" data-prebuilt="${stamp}">${firstScreen}</div>${EARLY_TAP}`
     : '<div id="root"></div>';
   // The configuration (tens of kilobytes) closes the head: on a slow link the pictures' requests and
   // the style sheet above it would otherwise wait for its bytes, and no script reads it before the head is parsed.
-  const data = `<script type="application/json" id="app-config">${embedded}</script>`;
+  const rest = restUrl === null ? '' : ` data-rest="${escapeHtml(restUrl)}"`;
+  const data = `<script type="application/json" id="app-config" data-build="${stamp}"${rest}>${embedded}</script>`;
   // Replacer functions: every text goes in as it stands, "$" and all.
   return html
     .replace('<title></title>', () => title)
@@ -226,7 +270,7 @@ function readState(file: string): string {
 
 // Renders the first screen with the app's own components through a throwaway
 // dev server in middleware mode (it compiles the TSX and ignores CSS imports).
-async function prerender(root: string, config: RawConfig): Promise<string> {
+async function prerender(root: string, config: RawConfig, restLater: boolean): Promise<string> {
   const { createServer } = await import('vite');
   const server = await createServer({
     root,
@@ -240,17 +284,13 @@ async function prerender(root: string, config: RawConfig): Promise<string> {
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreen: (c: RawConfig) => string;
+      prerenderFirstScreen: (c: RawConfig, options: { restLater: boolean }) => string;
     };
-    return module.prerenderFirstScreen(config);
+    return module.prerenderFirstScreen(config, { restLater });
   } finally {
     await server.close();
   }
 }
-
-// A tile, header action or leading button tapped on the prebuilt first screen
-// before the app listens is remembered; the app taps it again once it runs.
-const EARLY_TAP = `<script>(function(){var r=document.getElementById('root'),t=window.__earlyTaps={selectors:[]};addEventListener('click',function(e){if(!r.hasAttribute('data-prebuilt')||!e.target.closest)return;var b=e.target.closest('.tile-card[data-route],.header-action[data-action],.header-leading');if(!b)return;var k=b.classList.contains('tile-card')?'tile-card':b.classList.contains('header-action')?'header-action':'header-leading',a={'tile-card':'data-route','header-action':'data-action'}[k];t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''))},true)})()</script>`;
 
 // The layout direction, decided by the app's locale rule (the first preferred
 // language, old codes replaced), set before anything paints.
@@ -262,13 +302,19 @@ const RTL_CODES = [
 ];
 const DIRECTION = `<script>(function(){var n=navigator,l=(n.languages&&n.languages[0])||n.language||'';if(${JSON.stringify(RTL_CODES)}.indexOf(l.replace(/_/g,'-').split('-')[0].toLowerCase())>=0)document.documentElement.dir='rtl'})()</script>`;
 
+/** More tiles than a phone's first screen shows: their pictures are preloaded (the grid loads the others' as they come into view: EAGER_TILES of DashboardScreen.tsx). */
+export const PRELOADED_TILES = 12;
+
 function firstScreenImages(config: RawConfig): string[] {
   const first = config.activities.find((a) => a.routePath === config.initialRoute);
   if (first?.type !== 'dashboard') return [];
-  return first.children.flatMap((link) => {
-    const tile = config.activities.find((a) => a.routePath === link.childRoute)?.tiles?.[link.dashboardRoute];
+  const byRoute = new Map<string, RawConfig['activities'][number]>();
+  for (const a of config.activities) if (!byRoute.has(a.routePath)) byRoute.set(a.routePath, a);
+  const images = first.children.slice(0, PRELOADED_TILES).flatMap((link) => {
+    const tile = byRoute.get(link.childRoute)?.tiles?.[link.dashboardRoute];
     return tile ? [tile.image] : [];
   });
+  return [...new Set(images)];
 }
 
 // The app's own files may come from elsewhere; the shell's folders are always the project's.

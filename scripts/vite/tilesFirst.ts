@@ -7,7 +7,8 @@
 // src/platform/fonts/deferredFonts.ts). Where the files cannot compete (the
 // native shell serves them from the app package; a browser that has measured
 // its link fast) that wait would only delay the app, so the entry is fetched at
-// once. Taps meanwhile are recorded by the page and answered once the app runs.
+// once. A tap meanwhile gets its pressed state from the page at once and is
+// answered once the app runs (earlyTap.ts).
 
 /** Names the entry on the script that loads it (for tools that look for the page's first JavaScript). */
 export const ENTRY_ATTRIBUTE = 'data-entry';

@@ -86,7 +86,7 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
     }
     setFirstRender(false);
     document.getElementById('root')?.removeAttribute(PREBUILT_ATTRIBUTE);
-    replayEarlyTaps();
+    replayEarlyTaps(window, app.navigator);
     // The Android back button pops like the browser's back.
     const offBack = platform.lifecycle.onBackButton(() => void app.navigator.maybePop());
     const cancelPreload = afterFirstScreen(preloadScreens);

@@ -6,11 +6,11 @@ import { initErrorReporting, installGuardedZone } from '../services/errorReporti
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
 import { registerServiceWorker } from './offline/registerServiceWorker';
-import { readEmbeddedConfig } from './config/embedded';
+import { embeddedConfigStamp, readEmbeddedConfig } from './config/embedded';
 import type { AppConfig } from './config/types';
 import { startServices, type StartedServices } from './startup/services';
-import { PREBUILT_ATTRIBUTE } from './hydration';
-import { configFingerprint } from './config/fingerprint';
+import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from './hydration';
+import { preloadScreens } from './routeTable';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
@@ -71,12 +71,16 @@ async function appRunner(config: AppConfig, platform: Platform): Promise<void> {
     reportError(error);
   }
   const container = await parsedRoot();
+  // A tap made meanwhile shows its pressed state before the long task of the take-over,
+  // and the code of the screens it may open loads alongside that take-over.
+  await earlyPressPainted();
+  if (hasEarlyTap()) preloadScreens();
   // 7.2 The root view: it takes over the first screen built with the app when
-  // its first render is that markup (built from this configuration text; the
-  // page has put this phone's language and system into it).
-  const hydrating =
-    container.getAttribute(PREBUILT_ATTRIBUTE) ===
-    configFingerprint(document.getElementById('app-config')?.textContent ?? '');
+  // its first render is that markup (built from this configuration, as the
+  // build's stamp on both tells; the page has put this phone's language and
+  // system into it).
+  const stamp = embeddedConfigStamp();
+  const hydrating = stamp !== null && container.getAttribute(PREBUILT_ATTRIBUTE) === stamp;
   // Read by React DOM. On Preact an error no boundary catches is thrown to the page, where the guarded zone reports it.
   const options = {
     onUncaughtError: (error: unknown) => reportError(error),

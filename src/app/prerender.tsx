@@ -1,6 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import { AppRoot } from './AppRoot';
 import { buildAppConfig } from './config/loader';
+import { deferRest } from './config/activities';
 import type { RawConfig } from './config/schema';
 import type { AppConfig } from './config/types';
 import { createFontRegistry } from '../platform/fonts/registry';
@@ -18,8 +19,10 @@ import { IOS_FIRST_SCREEN_ID } from './hydration';
 // right after the markup, replaces with the phone's language's texts, and on
 // iOS (whose header has no Share action) it puts the iOS variant in place, so
 // the app takes the screen over in every locale and on both systems.
-export function prerenderFirstScreen(raw: RawConfig): string {
+export function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {}): string {
   const config = buildAppConfig(raw);
+  // The app starts with the same part of the configuration, its rest not read: the same first render.
+  if (restLater) deferRest(config, () => new Promise(() => {}));
   const first = config.activities.find((e) => e.activity.routePath === config.initialRoute)?.activity;
   if (first?.kind !== 'DashboardActivity') return '';
   const marked: AppConfig = { ...config, shellTexts: { en: MARKS } };

@@ -53,8 +53,8 @@ export function preloadScreens(): void {
 
 /** Route path → the builder of its entry's screen; null for a path the table does not have. */
 export function routeTable(config: AppConfig): (name: string) => (() => ReactNode) | null {
-  const paths = new Set(config.activities.map((e) => e.activity.routePath));
-  return (name) => (paths.has(name) ? () => <ActivityRouteScreen config={config} routePath={name} /> : null);
+  // Looked up when asked: the rest of the configuration may have been read since.
+  return (name) => (findEntry(config, name) ? () => <ActivityRouteScreen config={config} routePath={name} /> : null);
 }
 
 function ActivityRouteScreen({ config, routePath }: { config: AppConfig; routePath: string }) {

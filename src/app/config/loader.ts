@@ -29,20 +29,11 @@ export const DEFAULT_SHELL = {
 };
 
 export function buildAppConfig(raw: RawConfig): AppConfig {
-  // Builders repeat the app's palette on most activities: one theme record per palette.
-  const themes = new Map<string, AppTheme>();
-  const theme = (palette: RawPalette) => {
-    const key = JSON.stringify(palette);
-    let built = themes.get(key);
-    if (!built) themes.set(key, (built = buildTheme(palette)));
-    return built;
-  };
-  const appTheme = theme(raw.theme.palette);
+  const build = entryBuilder();
+  const appTheme = build.theme(raw.theme.palette);
   const activities = new Map<string, Activity>();
   for (const rawActivity of raw.activities) {
-    if (!activities.has(rawActivity.routePath)) {
-      activities.set(rawActivity.routePath, buildActivity(rawActivity, theme));
-    }
+    if (!activities.has(rawActivity.routePath)) activities.set(rawActivity.routePath, build.activity(rawActivity));
   }
   const byRoute = (route: string, field: string): Activity => {
     const activity = activities.get(route);
@@ -50,26 +41,9 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
     return activity;
   };
 
-  const entries: ActivityEntry[] = raw.activities.map((rawActivity, i) => {
-    const activity = byRoute(rawActivity.routePath, `activities[${i}]`);
-    const tiles = new Map<string, DashboardTile>();
-    for (const [dashboard, tile] of Object.entries(rawActivity.tiles ?? {})) {
-      tiles.set(dashboard, {
-        activity,
-        span: tile.span,
-        title: tile.title,
-        titleStyle: tile.titleStyle ? textStyle(tile.titleStyle) : null,
-        image: tile.image,
-        padding: tile.padding.map((p) => clampNumber('tilePadding', p)) as [number, number, number, number],
-        shape: {
-          radius: clampNumber('tileRadius', tile.shape.radius),
-          borderWidth: clampNumber('tileBorderWidth', tile.shape.borderWidth),
-          borderColor: parseColor(tile.shape.borderColor),
-        },
-      });
-    }
-    return { activity, tiles };
-  });
+  const entries: ActivityEntry[] = raw.activities.map((rawActivity, i) =>
+    build.entry(rawActivity, byRoute(rawActivity.routePath, `activities[${i}]`)),
+  );
 
   const drawerEntries: DrawerRow[] = raw.drawer.entries.map((entry, i) =>
     entry.type === 'entry'
@@ -119,6 +93,68 @@ export function buildAppConfig(raw: RawConfig): AppConfig {
       promoResponder: shell.promoResponder ?? DEFAULT_SHELL.promoResponder,
     },
   });
+}
+
+/**
+ * The whole list of entries, from the configuration's first part (`config`,
+ * what the first screen needs) and the rest read after it: `rest` is the
+ * whole list in its order, where a number stands for the entry at that index
+ * of the first part. A route path that appears again keeps the activity of its
+ * first appearance, as in one file.
+ */
+export function buildRestEntries(config: AppConfig, rest: RawRestOfConfig): readonly ActivityEntry[] {
+  const build = entryBuilder();
+  const activities = new Map<string, Activity>();
+  for (const entry of config.activities) {
+    if (!activities.has(entry.activity.routePath)) activities.set(entry.activity.routePath, entry.activity);
+  }
+  const entries = rest.activities.map((item, i) => {
+    if (typeof item === 'number') {
+      const entry = config.activities[item];
+      if (!entry) throw new Error(`rest.activities[${i}]: expected an entry of the first part, found index ${item}`);
+      return entry;
+    }
+    let activity = activities.get(item.routePath);
+    if (!activity) activities.set(item.routePath, (activity = build.activity(item)));
+    return build.entry(item, activity);
+  });
+  return deepFreeze(entries);
+}
+
+/** What the first part leaves to the rest of the configuration: see buildRestEntries. */
+export interface RawRestOfConfig {
+  readonly activities: ReadonlyArray<RawActivity | number>;
+}
+
+// Builders repeat the app's palette on most activities: one theme record per palette.
+function entryBuilder() {
+  const themes = new Map<string, AppTheme>();
+  const theme = (palette: RawPalette) => {
+    const key = JSON.stringify(palette);
+    let built = themes.get(key);
+    if (!built) themes.set(key, (built = buildTheme(palette)));
+    return built;
+  };
+  const entry = (rawActivity: RawActivity, activity: Activity): ActivityEntry => {
+    const tiles = new Map<string, DashboardTile>();
+    for (const [dashboard, tile] of Object.entries(rawActivity.tiles ?? {})) {
+      tiles.set(dashboard, {
+        activity,
+        span: tile.span,
+        title: tile.title,
+        titleStyle: tile.titleStyle ? textStyle(tile.titleStyle) : null,
+        image: tile.image,
+        padding: tile.padding.map((p) => clampNumber('tilePadding', p)) as [number, number, number, number],
+        shape: {
+          radius: clampNumber('tileRadius', tile.shape.radius),
+          borderWidth: clampNumber('tileBorderWidth', tile.shape.borderWidth),
+          borderColor: parseColor(tile.shape.borderColor),
+        },
+      });
+    }
+    return { activity, tiles };
+  };
+  return { theme, entry, activity: (raw: RawActivity) => buildActivity(raw, theme) };
 }
 
 function buildActivity(raw: RawActivity, theme: (palette: RawPalette) => AppTheme): Activity {

@@ -49,7 +49,10 @@ export function HeaderBar({ activity, actions, leading, onBack, onMenu, overlay 
             <MaterialIcon name="menu" />
           </button>
         )}
-        <h1 className="header-title">{activity.title}</h1>
+        {/* Paint timing of each screen's title (read by the first-tap benchmark). */}
+        <h1 className="header-title" {...{ elementtiming: 'screen-title' }}>
+          {activity.title}
+        </h1>
         <div className="header-actions">
           {icons.map((action) => (
             <ActionButton key={action.key} action={action} />

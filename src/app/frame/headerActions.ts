@@ -3,6 +3,7 @@ import { ABOUT_ROUTE } from '../config/types';
 import { createElement } from 'react';
 import { copyActivity } from '../config/activities';
 import { decideLink, ERROR_PAGE_ASSET } from '../../screens/customPage/linkDecision';
+import { isWhole, whenWhole } from '../config/activities';
 import { startExternalLaunch } from '../../screens/customPage/externalLaunch';
 import type { Platform } from '../../platform';
 import type { NavigationService } from '../navigation/navigationService';
@@ -91,6 +92,14 @@ function followActionUrl(url: string, ctx: HeaderActionContext): void {
     ownAssetFolders: [],
     appOrigin: new URL(ctx.platform.assets.url('')).origin,
   });
+  // A screen not among what the first screen needed: once the rest of the configuration is in.
+  if (outcome.kind === 'unknownRoute' && !isWhole(ctx.config)) {
+    void whenWhole(ctx.config).then(
+      () => followActionUrl(url, ctx),
+      () => {},
+    );
+    return;
+  }
   switch (outcome.kind) {
     case 'navigate':
       void ctx.navigationService.navigate(outcome.activity, ctx.navigator);

@@ -1,5 +1,6 @@
 import type { ActiveAudioRoute } from '../../audio/activeAudioRoute';
-import type { AppConfig, Activity } from '../config/types';
+import type { AppConfig } from '../config/types';
+import { findActivity } from '../config/activities';
 import { ALL_ORIENTATIONS, PORTRAIT_ONLY, type OrientationPort } from '../../platform/orientation/definitions';
 import type { NavigationService } from './navigationService';
 import type { NavigatorObserver, Route } from './types';
@@ -9,19 +10,16 @@ import type { NavigatorObserver, Route } from './types';
  * unnamed sub-page counts as the last named route pushed before it.
  */
 export class ActivityRouteObserver implements NavigatorObserver {
-  readonly routeMap: ReadonlyMap<string, Activity>;
   currentRouteName: string | null = null;
 
   constructor(
     private readonly navigationService: NavigationService,
-    config: AppConfig,
-  ) {
-    this.routeMap = new Map(config.activities.map((e) => [e.activity.routePath, e.activity]));
-  }
+    private readonly config: AppConfig,
+  ) {}
 
   didPush(route: Route, previousRoute: Route | null): void {
     if (route.name !== null) this.currentRouteName = route.name;
-    const activity = this.currentRouteName === null ? undefined : this.routeMap.get(this.currentRouteName);
+    const activity = this.currentRouteName === null ? undefined : findActivity(this.config, this.currentRouteName);
     if (previousRoute && activity && route.kind === 'page') {
       void this.navigationService.runListeners(activity, () => {});
     }

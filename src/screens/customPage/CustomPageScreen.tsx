@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { copyActivity } from '../../app/config/activities';
+import { copyActivity, isWhole, whenWhole } from '../../app/config/activities';
 import type { CustomPageActivity } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
@@ -82,7 +82,14 @@ export function useFollowLink(): (url: string, request?: NavigationRequest) => P
       let outcome: LinkOutcome;
       try {
         const ownAssetFolders = [platform.assets.url('downloaded_assets/'), platform.assets.url('assets/')];
-        outcome = decideLink(url, { config, ownAssetFolders, appOrigin: new URL(ownAssetFolders[0]!).origin });
+        const decide = () =>
+          decideLink(url, { config, ownAssetFolders, appOrigin: new URL(ownAssetFolders[0]!).origin });
+        outcome = decide();
+        // A screen not among what the first screen needed: decided again once the rest of the configuration is in.
+        if (outcome.kind === 'unknownRoute' && !isWhole(config)) {
+          await whenWhole(config).catch(() => {});
+          outcome = decide();
+        }
         if (request && !request.hasGesture && outcome.kind !== 'allow') return 'cancel';
         const openPage = (page: CustomPageActivity, htmlPath: string) =>
           navigator.push({ build: () => <CustomPageScreen activity={copyActivity(page, { htmlPath })} /> });

@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppScopeContext } from '../../app/appContext';
 import { testAppScope } from '../../app/testing/testAppScope';
-import { findActivity } from '../../app/config/activities';
-import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import { deferRest, findActivity } from '../../app/config/activities';
+import { buildAppConfig, buildRestEntries } from '../../app/config/loader';
+import { splitConfig } from '../../../scripts/vite/configParts';
+import { ROUTES, makeAppConfig, makeRawConfig } from '../../app/config/testing/fixtureConfig';
 import type { RawConfig } from '../../app/config/schema';
 import type { AppConfig } from '../../app/config/types';
 import { NavigationService } from '../../app/navigation/navigationService';
@@ -98,11 +100,38 @@ describe('the dashboard grid', () => {
     ]);
   });
 
-  it('opens the activity of a tapped tile', async () => {
+  it('opens the activity of a tapped tile once the frame with its ink has gone out', async () => {
     const { navigator } = showHome(makeAppConfig());
+    fireEvent.pointerDown(cardOf(ROUTES.pageB), { clientX: 10, clientY: 10 });
     fireEvent.click(cardOf(ROUTES.pageB));
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard, ROUTES.pageB]);
+    // The ink is drawn and nothing else has happened before that frame.
+    expect(cardOf(ROUTES.pageB).querySelector('.ink-ripple')).not.toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard]);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([ROUTES.dashboard, ROUTES.pageB]));
+  });
+});
+
+describe('a dashboard longer than the part of the configuration read at start', () => {
+  it('shows the tiles read, then every tile once the rest is read after the first screen', async () => {
+    const raw = makeRawConfig();
+    const home = raw.activities.find((a) => a.routePath === ROUTES.dashboard)!;
+    const template = rawActivity(raw, ROUTES.pageA);
+    for (let i = 0; i < 30; i++) {
+      const routePath = `/custompage_17000000${String(i).padStart(2, '0')}_${'0'.repeat(10)}`;
+      raw.activities.push({ ...template, routePath, title: `Extra ${i}` });
+      if (home.type === 'dashboard') home.children.push({ childRoute: routePath, dashboardRoute: ROUTES.dashboard });
+    }
+    const { first, rest } = splitConfig(raw);
+    const config = buildAppConfig(first);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    deferRest(config, async () => (await answered, buildRestEntries(config, rest!)));
+    showHome(config);
+    const cards = () => document.querySelectorAll('.tile-card');
+    expect(cards()).toHaveLength(24);
+    answer();
+    await waitFor(() => expect(cards()).toHaveLength(33), { timeout: 3000 });
+    expect(cards()[32]!.getAttribute('data-route')).toMatch(/_1700000029_/);
   });
 });
 

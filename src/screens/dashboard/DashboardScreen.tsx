@@ -1,11 +1,21 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { Platform } from '../../platform';
-import { dashboardTiles } from '../../app/config/activities';
+import { dashboardTiles, findEntry, isWhole, whenWhole } from '../../app/config/activities';
+import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
 import { cssColor } from '../../app/config/color';
 import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle } from '../../app/config/types';
 import { useAppScope } from '../../app/appContext';
 import { ActivityScreen } from '../../app/frame/ActivityScreen';
 import { textStyleCss } from '../../app/frame/theme';
+import { afterNextPaint } from '../../app/frame/afterNextPaint';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { SearchCrossFade } from '../search';
 import { cacheAhead } from '../../app/offline/cacheAhead';
@@ -14,20 +24,76 @@ import './dashboard.css';
 // Built once per dashboard descriptor and reused by every later build.
 const tileLists = new WeakMap<DashboardActivity, readonly DashboardTile[]>();
 
-function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+// Null while some tile's activity is in the rest of the configuration, not read yet.
+function tilesOf(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] | null {
   let tiles = tileLists.get(dashboard);
   if (!tiles) {
+    const unread = !isWhole(config) && dashboard.children.some((link) => !findEntry(config, link.childRoute));
+    if (unread) return null;
     tiles = dashboardTiles(config, dashboard);
     tileLists.set(dashboard, tiles);
   }
   return tiles;
 }
 
+/** The tiles up to the first whose activity has not been read: what the build put in the page for the first screen. */
+function tilesRead(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+  const tiles: DashboardTile[] = [];
+  for (const link of dashboard.children) {
+    const entry = findEntry(config, link.childRoute);
+    if (!entry) break;
+    const tile = entry.tiles.get(link.dashboardRoute);
+    if (tile) tiles.push(tile);
+  }
+  return tiles;
+}
+
+/** Tiles added per frame once the rest of a long grid is in: a frame that builds them all would hold every tap back. */
+const TILES_PER_FRAME = 200;
+
+/**
+ * The dashboard's tiles. While the rest of the configuration is not read, the
+ * tiles read so far (those of the first screen, as the build rendered them);
+ * once the first screen is up it is read, and the others are added a few
+ * hundred a frame.
+ */
+function useTiles(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+  const all = tilesOf(config, dashboard);
+  const [readFailed, setReadFailed] = useState(false);
+  const [, setRead] = useState(false);
+  const [shown, setShown] = useState(() => (all ? all.length : tilesRead(config, dashboard).length));
+  const waiting = all === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const cancel = afterFirstScreen(() =>
+      whenWhole(config).then(
+        () => live && setRead(true),
+        () => live && setReadFailed(true),
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [config, waiting]);
+  const total = all?.length ?? 0;
+  useEffect(() => {
+    if (shown >= total) return;
+    let live = true;
+    afterNextPaint(() => live && setShown((n) => Math.min(total, n + TILES_PER_FRAME)));
+    return () => void (live = false);
+  }, [shown, total]);
+  // Not read: the tiles read so far; failed, every tile whose activity is known.
+  if (all === null) return readFailed ? dashboardTiles(config, dashboard) : tilesRead(config, dashboard);
+  return shown >= all.length ? all : all.slice(0, shown);
+}
+
 /** A dashboard: the pinned header and the grid of picture tiles in one scroll view. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const { config, platform, navigationService } = useAppScope();
   const navigator = useNavigator();
-  const tiles = tilesOf(config, activity);
+  const tiles = useTiles(config, activity);
   // The theme the frame applies to this screen.
   const theme = activity.activityTheme ?? config.theme;
   // Offline, the pages behind the tiles open as the tiles do.
@@ -45,7 +111,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
                 config={config}
                 theme={theme}
                 platform={platform}
-                onTap={(tile) => void navigationService.navigate(tile.activity, navigator)}
+                // The ink's first frame goes out before the push of the next screen is paid for.
+                onTap={(tile) => afterNextPaint(() => void navigationService.navigate(tile.activity, navigator))}
               />
             }
           />
@@ -116,10 +183,11 @@ function DashboardGrid({ tiles, columns, config, theme, platform, onTap }: Dashb
   const captionFallback = captionStyle(theme ?? config.theme);
   return (
     <div className="dashboard-grid" style={{ '--columns': columns } as CSSProperties}>
-      {tiles.map((tile) => (
+      {tiles.map((tile, i) => (
         <TileCard
           key={tile.activity.routePath}
           tile={tile}
+          eager={i < EAGER_TILES}
           captionFallback={captionFallback}
           platform={platform}
           onTap={onTap}
@@ -134,12 +202,19 @@ function captionStyle(theme: AppTheme): TextStyle {
   return { ...theme.textStyles.titleLarge, color: theme.palette.onSurface };
 }
 
+/** More tiles than a phone's first screen shows; the pictures of those after them load as they come into view. */
+const EAGER_TILES = 12;
+
 function TileCard({
   tile,
+  eager,
   captionFallback,
   platform,
   onTap,
-}: { tile: DashboardTile; captionFallback: TextStyle } & Pick<DashboardGridProps, 'platform' | 'onTap'>) {
+}: { tile: DashboardTile; eager: boolean; captionFallback: TextStyle } & Pick<
+  DashboardGridProps,
+  'platform' | 'onTap'
+>) {
   const [left, top, right, bottom] = tile.padding;
   return (
     <div
@@ -169,6 +244,7 @@ function TileCard({
           alt=""
           draggable={false}
           decoding="async"
+          loading={eager ? undefined : 'lazy'}
           // Paint timing of the first screen (read by the start-up benchmark).
           {...{ elementtiming: 'dashboard-tile' }}
         />

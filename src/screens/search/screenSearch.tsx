@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { useAppScope } from '../../app/appContext';
 import { cssColor } from '../../app/config/color';
+import { isWhole, whenWhole } from '../../app/config/activities';
 import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
 import { MaterialIcon } from '../../app/frame/icons';
 import { useBackGuard } from '../../app/navigation/routeContext';
@@ -65,9 +66,10 @@ export function useScreenSearch(): ScreenSearch {
   const [holder] = useState(
     () =>
       new SearchStateHolder((query) =>
-        loadedSearch
+        // Every activity's terms: the rest of the configuration is read first when it is not in yet.
+        loadedSearch && isWhole(config)
           ? loadedSearch.searchActivitiesInParts(config, query)
-          : loadSearch().then((module) => module.searchActivities(config, query)),
+          : Promise.all([loadSearch(), whenWhole(config)]).then(([module]) => module.searchActivities(config, query)),
       ),
   );
   const state = useSyncExternalStore(
@@ -91,8 +93,9 @@ export function useScreenSearch(): ScreenSearch {
   const open = useCallback(() => {
     void loadSearch().catch(() => {});
     void loadResultsList().catch(() => {});
+    void whenWhole(config).catch(() => {});
     setBarOpen(true);
-  }, []);
+  }, [config]);
   const close = useCallback(() => {
     setBarOpen(false);
     fieldRef.current?.blur();

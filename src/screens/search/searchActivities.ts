@@ -1,5 +1,6 @@
 import type { Activity, AppConfig } from '../../app/config/types';
 import { createMatcher, orderByScore } from './fuzzyMatcher';
+import { allEntries } from '../../app/config/activities';
 
 /** The results of a search in parts, best first: the first rows come before the rest is grouped. */
 export interface SearchParts {
@@ -53,7 +54,7 @@ function matchActivities(config: AppConfig, query: string): Grouping | null {
   const matcher = createMatcher(query);
   const matched: Activity[] = [];
   const scores: number[] = [];
-  for (const { activity } of config.activities) {
+  for (const { activity } of allEntries(config)) {
     if (activity.searchTerms.length === 0) continue;
     const score = matcher.scoreTerms(activity.searchTerms);
     if (score === null) continue;

@@ -1,4 +1,4 @@
-import { findActivity } from '../../app/config/activities';
+import { findActivity, findActivityWhole } from '../../app/config/activities';
 import type { AppConfig } from '../../app/config/types';
 import type { NavigationService } from '../../app/navigation/navigationService';
 import type { Navigator } from '../../app/navigation/types';
@@ -63,7 +63,7 @@ export async function onNotificationOpened(
   if (additionalData === null) return;
   const route = deepLinkRoute(additionalData['path']);
   if (route === null) return;
-  const activity = findActivity(deps.config, route);
+  const activity = await findActivityWhole(deps.config, route).catch(() => findActivity(deps.config, route));
   if (!activity) return;
   const navigator = deps.rootNavigator();
   if (!navigator) return;

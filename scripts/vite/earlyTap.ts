@@ -1,0 +1,41 @@
+// The prebuilt first screen answers a tap before the app runs: the page's own
+// script draws the pressed state the app would draw (a tile's ink from the
+// touch point, a header button's highlight) at once, holds it, and remembers
+// the control. The app taps that control again once it runs and takes the
+// pressed state away when the next screen has painted (src/app/hydration.ts).
+// The pressed state lies over the control, outside #root: the app's take-over
+// of the markup would remove anything added inside it.
+
+/** The element of the held pressed state. */
+export const EARLY_PRESS_ID = 'early-press';
+
+/** The controls the page answers before the app runs, and the attribute that names each. */
+const CONTROLS: ReadonlyArray<readonly [string, string | null]> = [
+  ['tile-card', 'data-route'],
+  ['header-action', 'data-action'],
+  ['header-leading', null],
+];
+
+const SELECTOR = CONTROLS.map(([name, attr]) => `.${name}${attr ? `[${attr}]` : ''}`).join(',');
+
+// Kept small and in the page's oldest syntax: it runs on the first screen's
+// parse, before anything else, on every browser the app supports.
+const SCRIPT = `(function(){
+var d=document,w=window,r=d.getElementById('root'),t=w.__earlyTaps={selectors:[],press:null},held=null;
+function control(e){return r.hasAttribute('data-prebuilt')&&e.target&&e.target.closest?e.target.closest(${JSON.stringify(SELECTOR)}):null}
+function drop(){if(t.press&&!t.selectors.length){t.press.remove();t.press=null;held=null}}
+addEventListener('pointerdown',function(e){var b=control(e);if(!b||t.press||t.selectors.length||e.button>0)return;
+var box=b.getBoundingClientRect(),p=d.createElement('span'),tile=b.classList.contains('tile-card');
+p.id=${JSON.stringify(EARLY_PRESS_ID)};p.setAttribute('aria-hidden','true');p.className=tile?'early-press':'early-press early-press-button';
+p.style.left=box.left+'px';p.style.top=box.top+'px';p.style.width=box.width+'px';p.style.height=box.height+'px';p.style.borderRadius=getComputedStyle(b).borderRadius;
+if(tile){var k=d.createElement('span'),z=Math.sqrt(box.width*box.width+box.height*box.height)*2;k.className='ink-ripple';
+k.style.width=k.style.height=z+'px';k.style.left=(e.clientX-box.left-z/2)+'px';k.style.top=(e.clientY-box.top-z/2)+'px';p.appendChild(k)}
+d.body.appendChild(p);t.press=p;held=b},true);
+addEventListener('pointercancel',drop,true);
+addEventListener('pointerup',function(e){if(held&&!(e.target&&held.contains(e.target)))drop()},true);
+addEventListener('click',function(e){var b=control(e);if(!b||t.selectors.length)return;
+var k=${JSON.stringify(CONTROLS.map(([name]) => name))}.filter(function(n){return b.classList.contains(n)})[0],a=${JSON.stringify(Object.fromEntries(CONTROLS.filter(([, attr]) => attr).map(([name, attr]) => [name, attr])))}[k];
+t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''))},true)})()`;
+
+/** The script that follows the prebuilt root element. */
+export const EARLY_TAP = `<script>${SCRIPT.replace(/\n/g, '')}</script>`;
