@@ -27,7 +27,9 @@ describe("the page's own history calls", () => {
     const page = openTestPage('');
     page.history.keepInside(window, true);
     expect(() => window.history.pushState(null, '', url)).toThrow(expect.objectContaining({ name: 'SecurityError' }));
-    expect(() => window.history.replaceState(null, '', url)).toThrow(expect.objectContaining({ name: 'SecurityError' }));
+    expect(() => window.history.replaceState(null, '', url)).toThrow(
+      expect.objectContaining({ name: 'SecurityError' }),
+    );
     expect(location.href).toBe(HOST);
     expect(page.sent).toEqual([]);
   });
@@ -49,7 +51,7 @@ describe("the page's own history calls", () => {
     ['go(0)', () => window.history.go(0), [{ kind: 'reload' }]],
     ['go of no number', () => window.history.go(Number.NaN), []],
     ['go past any number', () => window.history.go(2 ** 60), []],
-  ])('%s steps through the web view\'s own history', (_name, step, sent) => {
+  ])("%s steps through the web view's own history", (_name, step, sent) => {
     const page = openTestPage('');
     page.history.keepInside(window, true);
     step();

@@ -30,7 +30,11 @@ function browserDefault(type: 'click' | 'submit') {
 describe('a link of the page', () => {
   it.each([
     ['a page file', '<a href="about.html">x</a>', IN_PAGE('about.html')],
-    ['a file of another page folder', '<a href="../custompage_2/index.html">x</a>', IN_PAGE('../custompage_2/index.html')],
+    [
+      'a file of another page folder',
+      '<a href="../custompage_2/index.html">x</a>',
+      IN_PAGE('../custompage_2/index.html'),
+    ],
     // the app's link rules read the scheme as the page wrote it
     ['a web link in capitals', '<a href="HTTPS://Example.com/A">x</a>', 'HTTPS://Example.com/A'],
     ['an internal link', '<a href=" velmoraV3://custompage_2/more.html ">x</a>', 'velmoraV3://custompage_2/more.html'],
@@ -116,9 +120,9 @@ describe('a link of the page', () => {
     });
     click(document.querySelector('a')!);
     page.runTimers();
-    await expect.poll(() => page.sent).toEqual([
-      navigate('blob:http://localhost:3000/1', { content: '<p>made by the page</p>' }),
-    ]);
+    await expect
+      .poll(() => page.sent)
+      .toEqual([navigate('blob:http://localhost:3000/1', { content: '<p>made by the page</p>' })]);
   });
 
   it('finds the address of HTML and SVG links only', () => {
@@ -145,8 +149,18 @@ describe('a form of the page', () => {
   it.each([
     ['a GET form: its fields in the query', FORM, 'button', IN_PAGE('search.html?q=a+b&go=1')],
     ['a POST through its button: the file itself', FORM, '#post', IN_PAGE('sent.html')],
-    ['a GET form without action: the page with the query', '<form><input name="q" value="x"><button>go</button></form>', 'button', `${PAGE}?q=x`],
-    ['a GET form to another app', '<form action="mailto:a@example.com"><button>go</button></form>', 'button', 'mailto:a@example.com'],
+    [
+      'a GET form without action: the page with the query',
+      '<form><input name="q" value="x"><button>go</button></form>',
+      'button',
+      `${PAGE}?q=x`,
+    ],
+    [
+      'a GET form to another app',
+      '<form action="mailto:a@example.com"><button>go</button></form>',
+      'button',
+      'mailto:a@example.com',
+    ],
   ])('%s goes to the link decision', (_name, markup, button, url) => {
     const page = openTestPage(markup);
     document.querySelector<HTMLButtonElement>(button)!.click();
@@ -267,7 +281,7 @@ describe('a navigation the browser reports', () => {
     expect(page.sent).toEqual([]);
   });
 
-  it('a fragment push takes the place of the current entry: the joint history is the app\'s', () => {
+  it("a fragment push takes the place of the current entry: the joint history is the app's", () => {
     const page = openTestPage('');
     const nav = navigation({ url: `${HOST}#part3`, sameDocument: true });
     page.links.onNavigate(window, true, nav.event);

@@ -28,7 +28,9 @@ export function watchFailures(w: Window, files: OwnFiles): void {
         void files.ownCss(style.textContent ?? '', w.document.baseURI, 0).then((css) => (style.textContent = css));
     });
     w.document.querySelectorAll<HTMLElement>('[style*="url("]').forEach((el) => {
-      void files.ownCss(el.getAttribute('style') ?? '', w.document.baseURI, 0).then((css) => el.setAttribute('style', css));
+      void files
+        .ownCss(el.getAttribute('style') ?? '', w.document.baseURI, 0)
+        .then((css) => el.setAttribute('style', css));
     });
   };
   w.addEventListener(

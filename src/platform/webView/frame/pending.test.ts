@@ -60,7 +60,7 @@ describe("the page's calls that wait for the app", () => {
 });
 
 describe('velmora.callHandler', () => {
-  it('sends a JSON copy of its arguments, not the page\'s objects', () => {
+  it("sends a JSON copy of its arguments, not the page's objects", () => {
     const { sent, pending } = calls();
     const date = new Date(0);
     void pending.callHandler('save', { when: date, skip: undefined, run() {} }, [undefined, 1]);

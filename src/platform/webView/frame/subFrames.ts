@@ -15,7 +15,10 @@ export interface SubFrameOptions {
   readonly install: (child: Window) => void;
 }
 
-export function watchSubFrames(w: Window, { page, request, addresses: { resolve, parse }, install }: SubFrameOptions): void {
+export function watchSubFrames(
+  w: Window,
+  { page, request, addresses: { resolve, parse }, install }: SubFrameOptions,
+): void {
   const doc = w.document;
   const adopt = (frame: HTMLIFrameElement) => {
     if ((frame as { velmoraAdopted?: boolean }).velmoraAdopted) return;

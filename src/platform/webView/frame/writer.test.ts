@@ -112,7 +112,7 @@ describe("a refresh of the page's markup", () => {
     ["<META name=x HTTP-EQUIV = 'Refresh' content=0>", "<META name=x data-velmora-refresh = 'Refresh' content=0>"],
     ['<meta http-equiv="content-type" content="text/html">', '<meta http-equiv="content-type" content="text/html">'],
     ['<p>http-equiv="refresh"</p>', '<p>http-equiv="refresh"</p>'],
-  ])('%s is the web view\'s to follow', (html, written) => {
+  ])("%s is the web view's to follow", (html, written) => {
     expect(withoutRefresh(html)).toBe(written);
   });
 
@@ -128,7 +128,9 @@ describe("a refresh of the page's markup", () => {
   });
 
   function follower(markup: string) {
-    const doc = { querySelector: () => null as Element | null } as unknown as Document;
+    let hasMeta = false;
+    const meta = { getAttribute: () => markup } as unknown as Element;
+    const doc = { querySelector: () => (hasMeta ? meta : null) } as unknown as Document;
     const timers: Array<[() => void, number]> = [];
     const done: string[] = [];
     const follow = createRefreshFollower({
@@ -139,12 +141,11 @@ describe("a refresh of the page's markup", () => {
       reload: () => void done.push('reload'),
       follow: (url) => void done.push(url),
     });
-    const meta = { getAttribute: () => markup } as unknown as Element;
     return {
       timers,
       done,
       write(withMeta: boolean) {
-        (doc as { querySelector: () => Element | null }).querySelector = () => (withMeta ? meta : null);
+        hasMeta = withMeta;
         follow();
       },
     };

@@ -29,7 +29,12 @@ export interface DocumentWriterOptions {
   readonly afterWrite: () => void;
 }
 
-export function createDocumentWriter({ document: doc, send, nextTask, afterWrite }: DocumentWriterOptions): DocumentWriter {
+export function createDocumentWriter({
+  document: doc,
+  send,
+  nextTask,
+  afterWrite,
+}: DocumentWriterOptions): DocumentWriter {
   /** What is still to write, whether all has come. */
   const writing = { parts: [] as string[], ended: false, running: false, painting: false };
 
