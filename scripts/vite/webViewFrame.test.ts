@@ -55,11 +55,15 @@ describe("the app document's policy", () => {
   });
 });
 
-test('the frame host carries the web view script inline, and nothing else runs in it', async () => {
+test('the frame host carries the web view script, its parts bundled, inline, and nothing else runs in it', async () => {
   const html = await frameHostHtml(root);
   expect(html.match(/<script/g)).toHaveLength(1);
   expect(html).toMatch(/channel: "velmora-webview"/);
-  expect(html).not.toMatch(/^\s*(import|export)\s/m);
+  // the parts are in it, not imported
+  expect(html).toMatch(/function createLinks\(/);
+  expect(html).not.toMatch(/^\s*(import|export)\s|\brequire\(|import\(/m);
+  // a classic script, as it was when it was one file
+  expect(html).not.toMatch(/["']use strict["']/);
 });
 
 describe("the promo dialog's wrapper document", () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { transformWithOxc, type Connect, type Plugin } from 'vite';
+import { build, type Connect, type Plugin } from 'vite';
 import { frameAncestors } from '../staticFiles.mjs';
 import { normalizeRequestTarget, pageSandboxFor } from '../../src/platform/assets/requestPath.mjs';
 import { DEFAULT_SHELL } from '../../src/app/config/loader.ts';
@@ -18,14 +18,36 @@ import { PROMO_FRAME_FILE } from '../../src/services/gamification/promoFrameProt
 const BRIDGE_SOURCE = 'src/platform/webView/frame/pageBridge.ts';
 const PROMO_FRAME_SOURCE = 'src/services/gamification/promoFrame.ts';
 
-/** A self-contained TypeScript file as the text of an inline classic script. */
+/**
+ * A TypeScript entry and the modules it imports, bundled as the text of one
+ * inline classic script: no module syntax and no "use strict" of its own (the
+ * page's script runs as the host's classic script would).
+ */
 async function classicScript(root: string, source: string): Promise<string> {
-  const file = path.join(root, source);
-  const transformed = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2022' });
-  // the module marker that the erased type imports leave behind
-  const code = transformed.code.replace(/^export \{\};?\s*$/m, '');
+  const result = await build({
+    configFile: false,
+    root,
+    envFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2022',
+      minify: false,
+      sourcemap: false,
+      lib: { entry: path.join(root, source), formats: ['iife'], name: 'frameScript' },
+      rolldownOptions: { output: { strict: false } },
+    },
+  });
+  const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) =>
+    'output' in r ? r.output.filter((c) => c.type === 'chunk') : [],
+  );
+  if (chunks.length !== 1) throw new Error(`${source}: expected one script, found ${chunks.length}.`);
+  const code = chunks[0]!.code;
   if (/^\s*(import|export)\s/m.test(code))
-    throw new Error(`${source}: expected a self-contained script (type imports only), found an import or export.`);
+    throw new Error(`${source}: expected a classic script, found an import or export.`);
   return code.replace(/<\/(script)/gi, '<\\/$1');
 }
 

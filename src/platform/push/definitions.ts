@@ -21,10 +21,3 @@ export interface PushPort {
   promptForPermission(fallbackToSettings: boolean): Promise<boolean>;
   setNotificationOpenedHandler(handler: NotificationOpenedHandler): void;
 }
-
-/** The additional data as a plain record, or null for anything else. */
-export function asAdditionalData(data: unknown): Readonly<Record<string, unknown>> | null {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-}
-
-export const asLaunchUrl = (url: unknown): string | null => (typeof url === 'string' ? url : null);

@@ -2,7 +2,8 @@ import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { debugLog, type DebugLog } from '../debugLog';
 import { lazySdk } from './lazySdk';
 import { sdkOfModule } from './sdkModule';
-import { asAdditionalData, asLaunchUrl, type PushPort } from './definitions';
+import { listenForClicks } from './clicks';
+import type { PushPort } from './definitions';
 
 type NativeSdk = Pick<OneSignalPlugin, 'initialize' | 'InAppMessages' | 'Notifications'>;
 
@@ -30,14 +31,7 @@ export function createNativePush(log: DebugLog = debugLog, load: () => Promise<N
         .catch(() => false);
     },
     setNotificationOpenedHandler(handler) {
-      onesignal.whenReady((sdk) =>
-        sdk.Notifications.addEventListener('click', (event) => {
-          void handler({
-            launchUrl: asLaunchUrl(event.notification.launchURL),
-            additionalData: asAdditionalData(event.notification.additionalData),
-          });
-        }),
-      );
+      onesignal.whenReady((sdk) => listenForClicks(sdk.Notifications, handler));
     },
   };
 }

@@ -2,7 +2,8 @@ import type { IOneSignalOneSignal } from 'react-onesignal';
 import { debugLog, type DebugLog } from '../debugLog';
 import { lazySdk } from './lazySdk';
 import { sdkOfModule } from './sdkModule';
-import { asAdditionalData, asLaunchUrl, type PushPort } from './definitions';
+import { listenForClicks } from './clicks';
+import type { PushPort } from './definitions';
 
 type WebSdk = Pick<IOneSignalOneSignal, 'init' | 'Notifications'>;
 
@@ -40,14 +41,7 @@ export function createWebPush(log: DebugLog = debugLog, load: () => Promise<WebS
         .catch(() => false);
     },
     setNotificationOpenedHandler(handler) {
-      onesignal.whenReady((sdk) =>
-        sdk.Notifications.addEventListener('click', (event) => {
-          void handler({
-            launchUrl: asLaunchUrl(event.notification.launchURL),
-            additionalData: asAdditionalData(event.notification.additionalData),
-          });
-        }),
-      );
+      onesignal.whenReady((sdk) => listenForClicks(sdk.Notifications, handler));
     },
   };
 }
