@@ -4,17 +4,17 @@ import type { Platform } from '../platform';
 import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
 import { testOverrides } from '../platform/testOverrides';
 import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
-import { AppScopeContext, type AppScope } from './appContext';
-import type { AppConfig } from './config/types';
-import { navigationService } from './navigation/navigationService';
-import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from './hydration';
-import { browserHistoryBinding, StackNavigator, type HistoryBinding } from './navigation/navigator';
-import { NavigatorView } from './navigation/NavigatorView';
-import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
+import { AppScopeContext, type AppScope } from '../core/appScope';
+import type { AppConfig } from '../core/config/types';
+import { navigationService } from '../core/navigation/navigationService';
+import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from '../core/hydration';
+import { browserHistoryBinding, StackNavigator, type HistoryBinding } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import { ActivityRouteObserver, OrientationRouteObserver } from '../core/navigation/observers';
 import { preloadScreens, routeTable } from './routeTable';
-import { supportedLocales } from './startup/locale';
-import { LocaleContext, localeScope, setCurrentLocaleScope } from './startup/localeContext';
-import { afterFirstScreen } from './startup/afterFirstScreen';
+import { supportedLocales } from '../core/locale/locale';
+import { LocaleContext, localeScope, setCurrentLocaleScope } from '../core/locale/localeContext';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 
 export interface AppRootProps {
   readonly config: AppConfig;

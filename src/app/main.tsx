@@ -6,19 +6,19 @@ import { initErrorReporting, installGuardedZone } from '../services/errorReporti
 import { reportError } from '../services/errorReporting/reportError';
 import { AppRoot, type RootHandle } from './AppRoot';
 import { registerServiceWorker } from './offline/registerServiceWorker';
-import { embeddedConfigStamp, readEmbeddedConfig } from './config/embedded';
-import type { AppConfig } from './config/types';
+import { embeddedConfigStamp, readEmbeddedConfig } from '../core/config/embedded';
+import type { AppConfig } from '../core/config/types';
 import { startServices, type StartedServices } from './startup/services';
-import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from './hydration';
+import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from '../core/hydration';
 import { preloadScreens } from './routeTable';
-import { afterFirstScreen } from './startup/afterFirstScreen';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import { audioSession } from '../platform/audioSession';
 import { startAudioSession } from '../audio/audioSessionStart';
 import './app.css';
 import { setTestAdTexts } from '../platform/ads/web';
-import { currentLocaleScope } from './startup/localeContext';
+import { currentLocaleScope } from '../core/locale/localeContext';
 
 /**
  * The start-up sequence. Returns once the guarded zone is entered; the rest

@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorReporter } from '../services/errorReporting/reportError';
-import { StackNavigator } from './navigation/navigator';
-import { NavigatorView } from './navigation/NavigatorView';
+import { StackNavigator } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
 import { loadableScreen } from './routeTable';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { findEntry } from './config/activities';
-import type { AboutActivity, AppConfig, AudioPlayerActivity, CustomPageActivity } from './config/types';
+import { findEntry } from '../core/config/activities';
+import type { AboutActivity, AppConfig, AudioPlayerActivity, CustomPageActivity } from '../core/config/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 
 /**

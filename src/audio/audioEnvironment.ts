@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../core/config/types';
 import type { Platform } from '../platform';
 import { createWebMediaPlayers } from '../platform/mediaPlayer/web';
 import { audioSession } from '../platform/audioSession';

@@ -18,7 +18,7 @@ import {
   type RepeatMode,
   type ShuffleMode,
 } from './playbackState';
-import { currentLocaleScope } from '../app/startup/localeContext';
+import { currentLocaleScope } from '../core/locale/localeContext';
 
 export const TRACK_ERROR = playerMessage('trackErrorTitle', 'trackErrorText');
 export const PLAYER_ERROR = playerMessage('playerErrorTitle', 'playerErrorText');

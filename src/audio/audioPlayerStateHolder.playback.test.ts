@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../app/config/types';
+import type { Track } from '../core/config/types';
 import { STOPPED } from './activeAudioRoute';
 import { AudioPlayerStateHolder, HANDLER_START_ERROR, NO_HANDLER_LOG } from './audioPlayerStateHolder';
 import { OTHER_ROUTE, ROUTE, TRACKS, flush, makeAudioEnv } from './testing/audioTestEnv';

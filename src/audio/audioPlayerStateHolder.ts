@@ -1,4 +1,4 @@
-import type { Track } from '../app/config/types';
+import type { Track } from '../core/config/types';
 import type { AssetPort } from '../platform/assets/definitions';
 import type { LoopMode, MediaPlayerFactory } from '../platform/mediaPlayer/definitions';
 import { combineLatest, distinct, map, type Unsubscribe } from '../platform/mediaPlayer/events';

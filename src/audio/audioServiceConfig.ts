@@ -1,4 +1,4 @@
-import { currentLocaleScope } from '../app/startup/localeContext';
+import { currentLocaleScope } from '../core/locale/localeContext';
 // How the media-session side runs a playback handler: the notification and
 // its controls. Seek steps are milliseconds.
 export interface AudioServiceConfig {

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../core/config/types';
 import type { AudioSessionPort } from '../platform/audioSession/definitions';
 import type { DebugLog } from '../platform/debugLog';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import type { AssetPort } from '../../platform/assets/definitions';
-import type { Track } from '../../app/config/types';
+import type { Track } from '../../core/config/types';
 import { createFakeAssets } from '../../platform/assets/fake';
 import { createFakeAudioSession } from '../../platform/audioSession/fake';
 import { createFakeMediaPlayers } from '../../platform/mediaPlayer/fake';

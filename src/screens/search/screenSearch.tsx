@@ -11,17 +11,17 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAppScope } from '../../app/appContext';
-import { cssColor } from '../../app/config/color';
-import { isWhole, whenWhole } from '../../app/config/activities';
-import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
-import { MaterialIcon } from '../../app/frame/icons';
-import { useBackGuard } from '../../app/navigation/routeContext';
-import { currentLocaleScope, useLocaleScope } from '../../app/startup/localeContext';
+import { useAppScope } from '../../core/appScope';
+import { cssColor } from '../../core/config/color';
+import { isWhole, whenWhole } from '../../core/config/activities';
+import type { Activity, AppConfig, IconGlyph } from '../../core/config/types';
+import { MaterialIcon } from '../../core/frame/icons';
+import { useBackGuard } from '../../core/navigation/routeContext';
+import { currentLocaleScope, useLocaleScope } from '../../core/locale/localeContext';
 import { SearchStateHolder, type SearchState } from './searchState';
 import type * as SearchModuleType from './searchActivities';
 import './search.css';
-import { shellTones, type ShellTones } from '../../app/config/colorPairs';
+import { shellTones, type ShellTones } from '../../core/config/colorPairs';
 
 type SearchModule = typeof SearchModuleType;
 

@@ -1,6 +1,6 @@
-import type { AppConfig, ErrorReportingSettings } from '../../app/config/types';
-import type { NavigatorObserver, Route } from '../../app/navigation/types';
-import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
+import type { AppConfig, ErrorReportingSettings } from '../../core/config/types';
+import type { NavigatorObserver, Route } from '../../core/navigation/types';
+import { afterFirstScreen } from '../../core/afterFirstScreen';
 import { errorReporter, reportError, type ErrorReporter } from './reportError';
 
 // The error-reporting client (Sentry). Everything after start-up's first steps

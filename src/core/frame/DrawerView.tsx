@@ -5,7 +5,7 @@ import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ICON } from './headerActions';
 import { GlyphIcon, MaterialIcon } from './icons';
 import { themeVariables } from './theme';
-import { useLocaleScope } from '../startup/localeContext';
+import { useLocaleScope } from '../locale/localeContext';
 import { shellTones } from '../config/colorPairs';
 
 // The drawer list's scroll position lives for the run, as the configuration's drawer does.

@@ -4,15 +4,15 @@ import { PromoOverlay } from '../../services/gamification/PromoOverlay';
 import { SearchBar, SearchCrossFade, useScreenSearch, type ScreenSearch } from '../../screens/search';
 import { ABOUT_ROUTE, type Activity } from '../config/types';
 import { screenLabel } from './screenLabel';
-import { useAppScope } from '../appContext';
+import { useAppScope } from '../appScope';
 import { useBackGuard, useNavigator, useRoute } from '../navigation/routeContext';
-import { useLocaleScope } from '../startup/localeContext';
+import { useLocaleScope } from '../locale/localeContext';
 import { headerActionsFor, leadingButton, type HeaderActionSpec } from './headerActions';
 import { HeaderBar } from './HeaderBar';
 import { ScreenThemeContext, themeVariables } from './theme';
 import { ScreenBackground } from './EmptyScreen';
 import { searchHeaderActions } from './searchAction';
-import { afterFirstScreen } from '../startup/afterFirstScreen';
+import { afterFirstScreen } from '../afterFirstScreen';
 
 const DrawerView = lazy(() => import('./DrawerView'));
 

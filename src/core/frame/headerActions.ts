@@ -2,9 +2,9 @@ import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ROUTE } from '../config/types';
 import { createElement } from 'react';
 import { copyActivity } from '../config/activities';
-import { decideLink, ERROR_PAGE_ASSET } from '../../screens/customPage/linkDecision';
+import { decideLink, ERROR_PAGE_ASSET } from '../navigation/linkDecision';
 import { isWhole, whenWhole } from '../config/activities';
-import { startExternalLaunch } from '../../screens/customPage/externalLaunch';
+import { startExternalLaunch } from '../navigation/externalLaunch';
 import type { Platform } from '../../platform';
 import type { NavigationService } from '../navigation/navigationService';
 import type { Navigator } from '../navigation/types';
@@ -12,7 +12,7 @@ import { reportError } from '../../services/errorReporting/reportError';
 import { shareApp } from './shareApp';
 import type { LeadingButton } from './HeaderBar';
 import type { ShellTexts } from '../texts/shellTexts';
-import { currentLocaleScope } from '../startup/localeContext';
+import { currentLocaleScope } from '../locale/localeContext';
 
 export interface HeaderActionSpec {
   readonly key: string;

@@ -1,6 +1,6 @@
 import { readableOn } from '../config/contrast';
 import type { ThemePalette } from '../config/types';
-import type { LocaleScope } from '../startup/localeContext';
+import type { LocaleScope } from '../locale/localeContext';
 
 /**
  * The built-in error page's address for this screen: the page file itself

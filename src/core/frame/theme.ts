@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type CSSProperties } from 'react';
-import { AppScopeContext } from '../appContext';
+import { AppScopeContext } from '../appScope';
 import { cssColor } from '../config/color';
 import type { AppTheme, TextStyle } from '../config/types';
 import type { FontPort } from '../../platform/fonts/definitions';

@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { AppScopeContext } from '../appContext';
+import { AppScopeContext } from '../appScope';
 import { makeAppConfig } from '../config/testing/fixtureConfig';
 import { testAppScope } from '../testing/testAppScope';
 import { GlyphIcon, glyphText, MaterialIcon } from './icons';

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import type { Activity } from '../config/types';
-import { useLocaleScope } from '../startup/localeContext';
+import { useLocaleScope } from '../locale/localeContext';
 import { GlyphIcon, MaterialIcon } from './icons';
 import { layoutActions, type HeaderActionSpec } from './headerActions';
 import { useHydrating } from '../hydration';

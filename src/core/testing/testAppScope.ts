@@ -1,4 +1,4 @@
-import type { AppScope } from '../appContext';
+import type { AppScope } from '../appScope';
 import type { AppConfig } from '../config/types';
 import { NavigationService } from '../navigation/navigationService';
 import { ActiveAudioRoute } from '../../audio/activeAudioRoute';

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext } from '../appContext';
+import { AppScopeContext } from '../appScope';
 import { testAppScope } from '../testing/testAppScope';
 import { fakeHistory } from '../testing/fakeHistory';
 import { findActivity } from '../config/activities';

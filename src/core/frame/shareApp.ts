@@ -3,7 +3,7 @@ import type { Platform } from '../../platform';
 import { showNotice } from './notice';
 import type { ShareOutcome, ShareRequest } from '../../platform/share/definitions';
 import { fillText, type ShellTexts } from '../texts/shellTexts';
-import { currentLocaleScope } from '../startup/localeContext';
+import { currentLocaleScope } from '../locale/localeContext';
 
 /** The store's app page link and the subject the share sheet gets. */
 export function shareTexts(

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { IconGlyph } from '../config/types';
-import { usePlatform } from '../appContext';
+import { usePlatform } from '../appScope';
 
 // The configuration and the screens name Material icons by the code points of
 // the toolkit's icon font; the shipped font (material-icons) is addressed by

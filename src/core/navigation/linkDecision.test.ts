@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
+import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
 import { backSteps, decideLink, safeAssetKey, splitAppLink, type LinkOutcome } from './linkDecision';
 
 const config = makeAppConfig();

@@ -13,7 +13,7 @@ export function configJsonSchema(): Record<string, unknown> {
     $schema: 'http://json-schema.org/draft-07/schema#',
     ...schema,
     title: 'App shell configuration',
-    description: 'config/app-config.json: see config/README.md. Generated from src/app/config/schema.ts.',
+    description: 'config/app-config.json: see config/README.md. Generated from src/core/config/schema.ts.',
   };
 }
 

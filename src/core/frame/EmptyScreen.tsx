@@ -1,9 +1,9 @@
 import { useContext } from 'react';
-import { AppScopeContext } from '../appContext';
+import { AppScopeContext } from '../appScope';
 import { findActivity } from '../config/activities';
 import type { Activity, AppConfig } from '../config/types';
 import { screenLabel } from './screenLabel';
-import { LocaleContext } from '../startup/localeContext';
+import { LocaleContext } from '../locale/localeContext';
 import { RouteContext, type RouteScope } from '../navigation/routeContext';
 import { RouteErrorBoundary } from '../navigation/RouteErrorBoundary';
 import { leadingButton } from './headerActions';

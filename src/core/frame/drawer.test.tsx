@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext } from '../appContext';
+import { AppScopeContext } from '../appScope';
 import { testAppScope } from '../testing/testAppScope';
 import { fakeHistory } from '../testing/fakeHistory';
 import { findActivity } from '../config/activities';

@@ -1,5 +1,5 @@
-import { findActivity } from '../../app/config/activities';
-import type { Activity, AppConfig, CustomPageActivity } from '../../app/config/types';
+import { findActivity } from '../config/activities';
+import type { Activity, AppConfig, CustomPageActivity } from '../config/types';
 import { isInFolder, normalizePath } from '../../platform/assets/requestPath.mjs';
 
 /** The custom pages' built-in error page, an asset of the shell itself. */
