@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActiveAudioRoute } from '../audio/activeAudioRoute';
+import { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import type { Platform } from '../platform';
 import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
 import { testOverrides } from '../platform/testOverrides';
@@ -7,6 +7,8 @@ import { ErrorReportingNavigatorObserver } from '../services/errorReporting/erro
 import { AppScopeContext, type AppScope } from '../core/appScope';
 import type { AppConfig } from '../core/config/types';
 import { navigationService } from '../core/navigation/navigationService';
+import { FrameSlotsContext } from '../core/frame/frameSlots';
+import { APP_FRAME_SLOTS } from './frameSlots';
 import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from '../core/hydration';
 import { browserHistoryBinding, StackNavigator, type HistoryBinding } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
@@ -103,9 +105,11 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
       <LocaleContext.Provider value={locale}>
         <HydrationContext.Provider value={firstRender}>
           {/* The direction is the document's (set before the first paint by the page, and above). */}
-          <div className="app-root">
-            <NavigatorView navigator={app.navigator} />
-          </div>
+          <FrameSlotsContext.Provider value={APP_FRAME_SLOTS}>
+            <div className="app-root">
+              <NavigatorView navigator={app.navigator} />
+            </div>
+          </FrameSlotsContext.Provider>
         </HydrationContext.Provider>
       </LocaleContext.Provider>
     </AppScopeContext.Provider>

@@ -3,7 +3,9 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createPlatform, type Platform } from '../platform';
 import { connectUsageEventsToFlurry, flurryStarts } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
-import { reportError } from '../services/errorReporting/reportError';
+import { errorReporter, reportError } from '../services/errorReporting/reportError';
+import { logUsageEvent } from '../services/analytics/usageEvents';
+import { handInReporting } from '../core/reporting';
 import { AppRoot, type RootHandle } from './AppRoot';
 import { registerServiceWorker } from './offline/registerServiceWorker';
 import { embeddedConfigStamp, readEmbeddedConfig } from '../core/config/embedded';
@@ -25,6 +27,8 @@ import { currentLocaleScope } from '../core/locale/localeContext';
  * runs on its own.
  */
 export async function main(): Promise<void> {
+  // The shell's own code reports through these from here on.
+  handInReporting({ errors: errorReporter(), usage: { log: logUsageEvent } });
   // 1. The toolkit's binding to the page is its root element, taken in 7.2 once
   // the page has parsed it (in the native shell and on a fast link the page
   // starts this script while it still parses the prebuilt screen).

@@ -5,7 +5,7 @@ import { audioSession } from '../platform/audioSession';
 import { createMediaSession } from '../platform/mediaSession';
 import { createCapacitorTempDir } from '../platform/tempDir/capacitor';
 import { createWebWorkers } from '../platform/worker/web';
-import type { ActiveAudioRoute } from './activeAudioRoute';
+import type { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import { audioHandlerHolder } from './audioHandlerHolder';
 import type { AudioEnvironment } from './audioPlayerStateHolder';
 import { AudioService } from './audioService';

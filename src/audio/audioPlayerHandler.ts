@@ -8,7 +8,7 @@ import {
   type PlaybackEvent,
 } from '../platform/mediaPlayer/definitions';
 import { EventSource, ValueSource, type Unsubscribe } from '../platform/mediaPlayer/events';
-import { STOPPED, type ActiveAudioRoute } from './activeAudioRoute';
+import { STOPPED, type ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import { copyMediaItem, playerMessage, type MediaItem, type PlayerMessage } from './audioPlayerState';
 import { SEEK_STEP_MS } from './audioServiceConfig';
 import {

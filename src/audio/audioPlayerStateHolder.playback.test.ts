@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../core/config/types';
-import { STOPPED } from './activeAudioRoute';
+import { STOPPED } from '../core/navigation/activeAudioRoute';
 import { AudioPlayerStateHolder, HANDLER_START_ERROR, NO_HANDLER_LOG } from './audioPlayerStateHolder';
 import { OTHER_ROUTE, ROUTE, TRACKS, flush, makeAudioEnv } from './testing/audioTestEnv';
 

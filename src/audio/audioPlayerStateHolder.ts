@@ -5,7 +5,7 @@ import { combineLatest, distinct, map, type Unsubscribe } from '../platform/medi
 import type { TempDirPort } from '../platform/tempDir/definitions';
 import type { Timers } from '../platform/time/definitions';
 import type { WorkerJob, WorkerPort } from '../platform/worker/definitions';
-import type { ActiveAudioRoute } from './activeAudioRoute';
+import type { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import {
   ArtworkWatcher,
   artworkJob,

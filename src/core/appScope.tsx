@@ -1,9 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { ActiveAudioRoute } from '../audio/activeAudioRoute';
+import type { ActiveAudioRoute } from './navigation/activeAudioRoute';
 import type { Platform } from '../platform';
-import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
 import type { AppConfig } from './config/types';
 import type { NavigationService } from './navigation/navigationService';
+
+/** What start-up made of the promo, as the app scope carries it. */
+export interface PromoHandle {
+  subscribe(listener: () => void): () => void;
+  hide(): void;
+}
 
 /** The app-wide objects every screen finds through the state lookup. */
 export interface AppScope {
@@ -11,8 +16,8 @@ export interface AppScope {
   readonly platform: Platform;
   readonly navigationService: NavigationService;
   readonly activeAudioRoute: ActiveAudioRoute;
-  /** The promo state holder; null when it could not be created. */
-  readonly promo: PromoStateHolder | null;
+  /** The promo's state, which only the promo's own views read; null when it could not be created. */
+  readonly promo: PromoHandle | null;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

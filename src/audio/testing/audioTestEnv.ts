@@ -9,7 +9,7 @@ import { createFakeMediaSession } from '../../platform/mediaSession/fake';
 import { createFakeTempDir } from '../../platform/tempDir/fake';
 import { FakeTime } from '../../platform/time/fake';
 import { createFakeWorkers } from '../../platform/worker/fake';
-import { ActiveAudioRoute } from '../activeAudioRoute';
+import { ActiveAudioRoute } from '../../core/navigation/activeAudioRoute';
 import { DEFAULT_ARTWORK_ASSET } from '../artwork';
 import { AudioHandlerHolder } from '../audioHandlerHolder';
 import type { AudioEnvironment } from '../audioPlayerStateHolder';

@@ -1,7 +1,4 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BannerSlot } from '../../ads/BannerSlot';
-import { PromoOverlay } from '../../services/gamification/PromoOverlay';
-import { SearchBar, SearchCrossFade, useScreenSearch, type ScreenSearch } from '../../screens/search';
 import { ABOUT_ROUTE, type Activity } from '../config/types';
 import { screenLabel } from './screenLabel';
 import { useAppScope } from '../appScope';
@@ -11,7 +8,7 @@ import { headerActionsFor, leadingButton, type HeaderActionSpec } from './header
 import { HeaderBar } from './HeaderBar';
 import { ScreenThemeContext, themeVariables } from './theme';
 import { ScreenBackground } from './EmptyScreen';
-import { searchHeaderActions } from './searchAction';
+import { useFrameSlots } from './frameSlots';
 import { afterFirstScreen } from '../afterFirstScreen';
 
 const DrawerView = lazy(() => import('./DrawerView'));
@@ -20,10 +17,18 @@ export interface ActivityScreenProps {
   readonly activity: Activity;
   /**
    * The screen's own content, filling the body below the header bar. A
-   * function receives the header and the search so a screen can place the
-   * header inside its own scroll view (the dashboard).
+   * function receives the header and the search's part of the body so a
+   * screen can place the header inside its own scroll view (the dashboard).
    */
-  readonly children: ReactNode | ((parts: { header: ReactNode; search: ScreenSearch }) => ReactNode);
+  readonly children: ReactNode | ((parts: FrameParts) => ReactNode);
+}
+
+export interface FrameParts {
+  readonly header: ReactNode;
+  /** True while the search results replace the body. */
+  readonly showsResults: boolean;
+  /** The body, or the search results in its place. */
+  readonly searchResults: (body: ReactNode) => ReactNode;
 }
 
 /** The common frame of every activity screen: theme, background, header, drawer, body, banner strip, promo overlay. */
@@ -42,7 +47,8 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const { rightToLeft, texts } = useLocaleScope();
-  const search = useScreenSearch();
+  const slots = useFrameSlots();
+  const search = slots.useSearch();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = activity.navigationButton === 'drawer';
   // The drawer's code waits for the first screen (or the first open).
@@ -59,10 +65,10 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
         platform,
         navigator,
         navigationService,
-        extra: searchHeaderActions(config, { open: openSearch }),
+        extra: slots.headerActions(config, { open: openSearch }),
         texts,
       }),
-    [activity, config, platform, navigator, navigationService, openSearch, texts],
+    [activity, config, platform, navigator, navigationService, openSearch, texts, slots],
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -75,11 +81,18 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
       leading={leading}
       onBack={onBack}
       onMenu={() => setDrawerOpen(true)}
-      overlay={<SearchBar search={search} activity={activity} />}
+      overlay={slots.searchBar(search, activity)}
     />
   );
   const dashboard = activity.kind === 'DashboardActivity';
-  const body = typeof children === 'function' ? children({ header, search }) : children;
+  const body =
+    typeof children === 'function'
+      ? children({
+          header,
+          showsResults: search.showsResults,
+          searchResults: (inner) => slots.searchResults(search, inner),
+        })
+      : children;
 
   return (
     <section className="activity-screen" aria-label={screenLabel(texts, activity.kind)} style={themeVariables(theme)}>
@@ -92,13 +105,13 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
               body
             ) : (
               <>
-                <SearchCrossFade search={search} body={body} />
-                <PromoOverlay routePath={activity.routePath} />
+                {slots.searchResults(search, body)}
+                {slots.promoOverlay(activity.routePath)}
               </>
             )}
           </div>
         </div>
-        <BannerSlot activity={activity} covered={drawerOpen} />
+        {slots.banner(activity, drawerOpen)}
       </div>
       {hasDrawer && drawerOpen && <DrawerBackGuard close={closeDrawer} />}
       {hasDrawer && (drawerLoaded || drawerOpen) && (

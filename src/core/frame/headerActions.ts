@@ -8,7 +8,7 @@ import { startExternalLaunch } from '../navigation/externalLaunch';
 import type { Platform } from '../../platform';
 import type { NavigationService } from '../navigation/navigationService';
 import type { Navigator } from '../navigation/types';
-import { reportError } from '../../services/errorReporting/reportError';
+import { reportError } from '../reporting';
 import { shareApp } from './shareApp';
 import type { LeadingButton } from './HeaderBar';
 import type { ShellTexts } from '../texts/shellTexts';

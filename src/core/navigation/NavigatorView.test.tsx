@@ -9,7 +9,7 @@ import { fakeHistory } from '../testing/fakeHistory';
 import { findActivity } from '../config/activities';
 import { cssColor } from '../config/color';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
-import { errorReporter, reportError } from '../../services/errorReporting/reportError';
+import { handInReporting, reportError } from '../reporting';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
@@ -29,7 +29,7 @@ let root: Root;
 
 beforeEach(() => {
   reported = [];
-  errorReporter().connect((error) => void reported.push(error));
+  handInReporting({ errors: { report: (error) => void reported.push(error) } });
   // React names a caught error on the console; the report is what counts.
   vi.spyOn(console, 'error').mockImplementation(() => {});
   container = document.body.appendChild(document.createElement('div'));

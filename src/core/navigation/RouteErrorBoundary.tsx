@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { reportError } from '../../services/errorReporting/reportError';
+import { reportError } from '../reporting';
 
 interface RouteErrorBoundaryProps {
   /** What the route shows once its content has failed. */

@@ -1,6 +1,5 @@
 import { TYPE_NAMES, type Activity } from '../config/types';
-import { logUsageEvent as defaultLogUsageEvent } from '../../services/analytics/usageEvents';
-import { reportError as defaultReportError } from '../../services/errorReporting/reportError';
+import { logUsageEvent as defaultLogUsageEvent, reportError as defaultReportError } from '../reporting';
 import type { NavigationListener, Navigator } from './types';
 
 export interface NavigationServiceDeps {

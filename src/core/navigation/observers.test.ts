@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import { ActiveAudioRoute } from './activeAudioRoute';
 import { createFakeOrientation } from '../../platform/orientation/fake';
 import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
 import { NavigationService } from './navigationService';

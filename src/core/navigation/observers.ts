@@ -1,4 +1,4 @@
-import type { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import type { ActiveAudioRoute } from './activeAudioRoute';
 import type { AppConfig } from '../config/types';
 import { findActivity } from '../config/activities';
 import { ALL_ORIENTATIONS, PORTRAIT_ONLY, type OrientationPort } from '../../platform/orientation/definitions';

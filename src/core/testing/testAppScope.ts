@@ -1,7 +1,7 @@
 import type { AppScope } from '../appScope';
 import type { AppConfig } from '../config/types';
 import { NavigationService } from '../navigation/navigationService';
-import { ActiveAudioRoute } from '../../audio/activeAudioRoute';
+import { ActiveAudioRoute } from '../navigation/activeAudioRoute';
 import { createFakePlatform } from '../../platform/fake';
 
 /** The app-wide objects for a unit test: a fake platform, a quiet navigation service and no promo. */

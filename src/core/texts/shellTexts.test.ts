@@ -3,7 +3,6 @@ import { checkConfigText } from '../config/check';
 import { makeRawConfig } from '../config/testing/fixtureConfig';
 import { localDigits, pluralText } from './format';
 import { SHELL_LANGUAGES, SHELL_TEXT_KEYS, SHELL_TEXTS, shellTextsFor, type PluralText } from './shellTexts';
-import { speedText } from '../../audio/views/timeText';
 
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 const forms = (value: string | PluralText) => (typeof value === 'string' ? [value] : Object.values(value));
@@ -84,14 +83,10 @@ describe('numbers in the texts', () => {
     expect(pluralText(tag, shellTextsFor(language).searchResults, count)).toBe(text);
   });
 
-  it('writes times and speeds with the locale’s digits, leading zeros kept', () => {
+  it('writes times with the locale’s digits, leading zeros kept', () => {
     expect(localDigits('en-US', '00:59')).toBe('00:59');
     expect(localDigits('fa', '1:02:05')).toBe('۱:۰۲:۰۵');
     expect(localDigits('ar-EG', '00:09')).toBe('٠٠:٠٩');
-    expect(speedText(SHELL_TEXTS.en, 'en-US', 2)).toBe('2.0x');
-    expect(speedText(SHELL_TEXTS.en, 'en-US', 1.25)).toBe('1.25x');
-    expect(speedText(SHELL_TEXTS.en, 'en-US', 2, 0)).toBe('2x');
-    expect(speedText(SHELL_TEXTS.fa, 'fa', 1.5)).toBe('۱٫۵×');
   });
 });
 

@@ -12,6 +12,8 @@ import type { AppConfig } from '../../core/config/types';
 import { NavigationService } from '../../core/navigation/navigationService';
 import { StackNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
+import { FrameSlotsContext, NO_SLOTS } from '../../core/frame/frameSlots';
+import { SEARCH_SLOTS } from '../search';
 import { DashboardScreen } from './DashboardScreen';
 
 afterEach(cleanup);
@@ -24,7 +26,7 @@ const palette = (raw: RawActivity, onSurface: string) => {
   return { palette: { ...base, onSurface } };
 };
 
-/** The home dashboard of `config` as the only route, in the real frame. */
+/** The home dashboard of `config` as the only route, in the real frame with the search. */
 function showHome(config: AppConfig) {
   const navigationService = new NavigationService({ logUsageEvent: () => {}, reportError: () => {} });
   const navigator = new StackNavigator({
@@ -38,7 +40,9 @@ function showHome(config: AppConfig) {
   const scope = testAppScope(config, { navigationService });
   render(
     <AppScopeContext.Provider value={scope}>
-      <NavigatorView navigator={navigator} />
+      <FrameSlotsContext.Provider value={{ ...NO_SLOTS, ...SEARCH_SLOTS }}>
+        <NavigatorView navigator={navigator} />
+      </FrameSlotsContext.Provider>
     </AppScopeContext.Provider>,
   );
   return { navigator };

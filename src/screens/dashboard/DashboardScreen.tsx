@@ -17,7 +17,6 @@ import { ActivityScreen } from '../../core/frame/ActivityScreen';
 import { textStyleCss } from '../../core/frame/theme';
 import { afterNextPaint } from '../../core/frame/afterNextPaint';
 import { useNavigator } from '../../core/navigation/routeContext';
-import { SearchCrossFade } from '../search';
 import { cacheAhead } from '../../core/offline/cacheAhead';
 import './dashboard.css';
 
@@ -100,22 +99,19 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   useEffect(() => cacheAhead(aheadOfUse(tiles).map((key) => platform.assets.url(key))), [tiles, platform]);
   return (
     <ActivityScreen activity={activity}>
-      {({ header, search }) => (
-        <DashboardScroll header={header} showsResults={search.showsResults}>
-          <SearchCrossFade
-            search={search}
-            body={
-              <DashboardGrid
-                tiles={tiles}
-                columns={activity.columns}
-                config={config}
-                theme={theme}
-                platform={platform}
-                // The ink's first frame goes out before the push of the next screen is paid for.
-                onTap={(tile) => afterNextPaint(() => void navigationService.navigate(tile.activity, navigator))}
-              />
-            }
-          />
+      {({ header, showsResults, searchResults }) => (
+        <DashboardScroll header={header} showsResults={showsResults}>
+          {searchResults(
+            <DashboardGrid
+              tiles={tiles}
+              columns={activity.columns}
+              config={config}
+              theme={theme}
+              platform={platform}
+              // The ink's first frame goes out before the push of the next screen is paid for.
+              onTap={(tile) => afterNextPaint(() => void navigationService.navigate(tile.activity, navigator))}
+            />,
+          )}
         </DashboardScroll>
       )}
     </ActivityScreen>

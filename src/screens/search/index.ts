@@ -12,3 +12,4 @@ export {
 } from './screenSearch';
 export { searchActivities } from './searchActivities';
 export { fuzzyMatch, type ScoredMatch } from './fuzzyMatcher';
+export { SEARCH_SLOTS } from './searchSlots';
