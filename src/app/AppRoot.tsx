@@ -13,7 +13,8 @@ import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from '../core/h
 import { browserHistoryBinding, StackNavigator, type HistoryBinding } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { ActivityRouteObserver, OrientationRouteObserver } from '../core/navigation/observers';
-import { preloadScreens, routeTable } from './routeTable';
+import { loadCustomPageScreen, preloadScreens, routeTable } from './routeTable';
+import { createLinkFollower } from '../core/navigation/linkFollower';
 import { supportedLocales } from '../core/locale/locale';
 import { LocaleContext, localeScope, setCurrentLocaleScope } from '../core/locale/localeContext';
 import { afterFirstScreen } from '../core/afterFirstScreen';
@@ -48,6 +49,7 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
       config,
       platform,
       navigationService: service,
+      links: createLinkFollower({ config, platform, navigationService: service, loadPageScreen: loadCustomPageScreen }),
       activeAudioRoute,
       promo: createPromo?.(config) ?? null,
     };

@@ -47,6 +47,12 @@ const audioPlayer = loadableScreen<{ activity: AudioPlayerActivity }>(
   async () => (await import('../audio/views/AudioPlayerScreen')).AudioPlayerScreen,
 );
 
+/** A page's screen for an unnamed route (a header action's file), once its code is in. */
+export async function loadCustomPageScreen(): Promise<(page: CustomPageActivity) => ReactNode> {
+  const Screen = await customPage.preload();
+  return (page) => <Screen activity={page} />;
+}
+
 export function preloadScreens(): void {
   for (const screen of [customPage, about, audioPlayer]) void screen.preload().catch(() => {});
 }

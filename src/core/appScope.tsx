@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ActiveAudioRoute } from './navigation/activeAudioRoute';
 import type { Platform } from '../platform';
 import type { AppConfig } from './config/types';
+import type { LinkFollower } from './navigation/linkFollower';
 import type { NavigationService } from './navigation/navigationService';
 
 /** What start-up made of the promo, as the app scope carries it. */
@@ -15,6 +16,8 @@ export interface AppScope {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly navigationService: NavigationService;
+  /** Follows links from outside a page (header actions). */
+  readonly links: LinkFollower;
   readonly activeAudioRoute: ActiveAudioRoute;
   /** The promo's state, which only the promo's own views read; null when it could not be created. */
   readonly promo: PromoHandle | null;

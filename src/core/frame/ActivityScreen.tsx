@@ -43,7 +43,7 @@ export function ActivityScreen(props: ActivityScreenProps) {
 }
 
 function ScreenFrame({ activity, children }: ActivityScreenProps) {
-  const { config, platform, navigationService } = useAppScope();
+  const { config, platform, navigationService, links } = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();
   const { rightToLeft, texts } = useLocaleScope();
@@ -64,11 +64,11 @@ function ScreenFrame({ activity, children }: ActivityScreenProps) {
         config,
         platform,
         navigator,
-        navigationService,
+        links,
         extra: slots.headerActions(config, { open: openSearch }),
         texts,
       }),
-    [activity, config, platform, navigator, navigationService, openSearch, texts, slots],
+    [activity, config, platform, navigator, links, openSearch, texts, slots],
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

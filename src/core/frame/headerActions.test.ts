@@ -4,7 +4,6 @@ import { makeAppConfig, ROUTES } from '../config/testing/fixtureConfig';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakeSystem } from '../../platform/system/fake';
 import { createFakeShare } from '../../platform/share/fake';
-import { NavigationService } from '../navigation/navigationService';
 import type { RawConfig } from '../config/schema';
 import { headerActionsFor, layoutActions } from './headerActions';
 import { shareApp, shareTexts } from './shareApp';
@@ -32,7 +31,7 @@ function actions(route: string, os: 'android' | 'ios', change?: (raw: RawConfig)
     config,
     platform,
     navigator,
-    navigationService: new NavigationService(),
+    links: { follow: () => {} },
   });
 }
 

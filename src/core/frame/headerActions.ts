@@ -1,12 +1,7 @@
 import type { Activity, AppConfig } from '../config/types';
 import { ABOUT_ROUTE } from '../config/types';
-import { createElement } from 'react';
-import { copyActivity } from '../config/activities';
-import { decideLink, ERROR_PAGE_ASSET } from '../navigation/linkDecision';
-import { isWhole, whenWhole } from '../config/activities';
-import { startExternalLaunch } from '../navigation/externalLaunch';
 import type { Platform } from '../../platform';
-import type { NavigationService } from '../navigation/navigationService';
+import type { LinkFollower } from '../navigation/linkFollower';
 import type { Navigator } from '../navigation/types';
 import { reportError } from '../reporting';
 import { shareApp } from './shareApp';
@@ -30,7 +25,8 @@ export interface HeaderActionContext {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly navigator: Navigator;
-  readonly navigationService: NavigationService;
+  /** Where a configured action's URL goes. */
+  readonly links: LinkFollower;
   /** Extra built-in actions placed before Share and About (the search action). */
   readonly extra?: readonly HeaderActionSpec[];
   /** The shell's texts; the running app's when left out. */
@@ -47,7 +43,7 @@ export function headerActionsFor(activity: Activity, ctx: HeaderActionContext): 
     label: action.label,
     tooltip: action.label,
     icon: { glyph: action.icon },
-    onSelect: () => followActionUrl(action.url, ctx),
+    onSelect: () => ctx.links.follow(action.url, ctx.navigator),
   }));
   actions.push(...(ctx.extra ?? []));
   const texts = ctx.texts ?? currentLocaleScope().texts;
@@ -83,53 +79,6 @@ export function layoutActions<T>(actions: readonly T[]): { icons: T[]; menu: T[]
   return actions.length <= 3
     ? { icons: [...actions], menu: [] }
     : { icons: actions.slice(0, 2), menu: actions.slice(2) };
-}
-
-// A configured action follows its URL as a link of a custom page would.
-function followActionUrl(url: string, ctx: HeaderActionContext): void {
-  const outcome = decideLink(url, {
-    config: ctx.config,
-    ownAssetFolders: [],
-    appOrigin: new URL(ctx.platform.assets.url('')).origin,
-  });
-  // A screen not among what the first screen needed: once the rest of the configuration is in.
-  if (outcome.kind === 'unknownRoute' && !isWhole(ctx.config)) {
-    void whenWhole(ctx.config).then(
-      () => followActionUrl(url, ctx),
-      () => {},
-    );
-    return;
-  }
-  switch (outcome.kind) {
-    case 'navigate':
-      void ctx.navigationService.navigate(outcome.activity, ctx.navigator);
-      break;
-    case 'launch':
-      startExternalLaunch(ctx.platform.urlLauncher, outcome.url);
-      break;
-    case 'openFile':
-    case 'openErrorPage': {
-      const { page } = outcome;
-      const exists =
-        outcome.kind === 'openFile'
-          ? ctx.platform.assets.readText(outcome.assetKey).then(
-              () => true,
-              () => false,
-            )
-          : Promise.resolve(false);
-      void Promise.all([exists, import('../../screens/customPage/CustomPageScreen')]).then(
-        ([found, { CustomPageScreen }]) => {
-          const htmlPath = found && outcome.kind === 'openFile' ? outcome.assetKey : ERROR_PAGE_ASSET;
-          ctx.navigator.push({
-            build: () => createElement(CustomPageScreen, { activity: copyActivity(page, { htmlPath }) }),
-          });
-        },
-      );
-      break;
-    }
-    default:
-      break;
-  }
 }
 
 /** "none": no button; "drawer": the menu button; anything else: back, when there is a screen to return to. */

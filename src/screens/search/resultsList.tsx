@@ -4,7 +4,7 @@ import { useAppScope } from '../../core/appScope';
 import type { Activity } from '../../core/config/types';
 import { GlyphIcon } from '../../core/frame/icons';
 import { useNavigator } from '../../core/navigation/routeContext';
-import { resultTitle } from './screenSearch';
+import { resultTitle } from './resultTitle';
 import { useLocaleScope } from '../../core/locale/localeContext';
 import { pluralText } from '../../core/texts/format';
 

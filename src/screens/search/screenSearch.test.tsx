@@ -13,11 +13,11 @@ import {
   SearchBar,
   SearchCrossFade,
   SearchResultsView,
-  resultTitle,
   searchHeaderAction,
   useScreenSearch,
   type ScreenSearch,
 } from './screenSearch';
+import { resultTitle } from './resultTitle';
 import type { SearchState } from './searchState';
 
 const config = makeAppConfig();
