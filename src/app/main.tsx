@@ -50,7 +50,7 @@ export async function main(): Promise<void> {
   // with the first screen's pictures and code).
   afterFirstScreen(() => {
     loadFontFaces().catch(reportError);
-    registerServiceWorker({ report: reportError });
+    registerServiceWorker({ native: platform.system.isNative(), report: reportError });
   });
   // 5. The app runner (6–8) runs at once; the error-reporting client starts once the
   // first screen is up (errors until then are held for it), and 9 follows inside.

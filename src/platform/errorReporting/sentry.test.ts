@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ErrorClientOptions } from './errorReporting';
+import type { ErrorClientOptions } from './definitions';
 
 // The Capacitor client's init: records its options and keeps the sibling init
 // so a test decides when the native side has finished starting.
@@ -18,7 +18,7 @@ vi.mock('@sentry/capacitor', () => ({
 }));
 vi.mock('@sentry/react', () => ({ init: reactInit }));
 
-const { sentryClient } = await import('./sentryClient');
+const { sentryClient } = await import('./sentry');
 
 const options: ErrorClientOptions = {
   dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.com/42',

@@ -1,8 +1,8 @@
 import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/capacitor';
 import { init as reactInit } from '@sentry/react';
-import { debugLog } from '../../platform/debugLog';
-import { catchNativeCalls } from '../../platform/nativeCalls';
-import type { ErrorClient, ErrorEvent } from './errorReporting';
+import { debugLog } from '../debugLog';
+import { catchNativeCalls } from '../nativeCalls';
+import type { ErrorClient, ErrorEvent } from './definitions';
 
 // The client mirrors its scope to the native side without waiting: a failing
 // native call must stay the client's.
