@@ -74,7 +74,7 @@ function resolveSpecifier(from: string, specifier: string): string | undefined {
   return candidates.find((path) => existsSync(path) && statSync(path).isFile());
 }
 
-/** Each cycle once, as the modules along it (first module repeated at the end). */
+/** The cycles a depth-first walk meets (one per edge that closes one), each as the modules along it, the first again at the end. */
 export function findCycles(graph: ImportGraph): string[][] {
   const cycles: string[][] = [];
   const state = new Map<string, 'open' | 'done'>();
