@@ -17,7 +17,7 @@ import { afterFirstScreen } from '../core/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import { audioSession } from '../platform/audioSession';
-import { startAudioSession } from '../audio/audioSessionStart';
+import { startAudioSession } from '../audio/startAudioSession';
 import './app.css';
 import { setTestAdTexts } from '../platform/ads/web';
 import { currentLocaleScope } from '../core/locale/localeContext';

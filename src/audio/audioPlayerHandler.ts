@@ -10,7 +10,7 @@ import {
 import { EventSource, ValueSource, type Unsubscribe } from '../platform/mediaPlayer/events';
 import { STOPPED, type ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import { copyMediaItem, playerMessage, type MediaItem, type PlayerMessage } from './audioPlayerState';
-import { SEEK_STEP_MS } from './audioServiceConfig';
+import { SEEK_STEP_MS } from './notificationSettings';
 import {
   controlsIn,
   DEFAULT_PLAYBACK_STATE,

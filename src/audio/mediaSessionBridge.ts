@@ -4,10 +4,10 @@ import { combineLatest, type Unsubscribe } from '../platform/mediaPlayer/events'
 import type { TempDirPort } from '../platform/tempDir/definitions';
 import type { AudioPlayerHandler } from './audioPlayerHandler';
 import type { MediaItem } from './audioPlayerState';
-import type { AudioServiceConfig } from './audioServiceConfig';
+import type { NotificationSettings } from './notificationSettings';
 import type { PlaybackState } from './playbackState';
 
-export interface AudioServiceDeps {
+export interface MediaSessionBridgeDeps {
   readonly mediaSession: MediaSessionPort;
   /** Turns the "file:///" artwork addresses into ones the system can load. */
   readonly tempDir: Pick<TempDirPort, 'displayUrl'>;
@@ -21,19 +21,19 @@ export interface AudioServiceDeps {
  * handler's state, queue and current item into the system media session and
  * sends the system's controls to it. One handler at a time.
  */
-export class AudioService {
+export class MediaSessionBridge {
   private binding: Unsubscribe | null = null;
-  private config: AudioServiceConfig | null = null;
+  private config: NotificationSettings | null = null;
   /** Session operations that have failed: each is logged the first time only, as it fails alike on every change. */
   private readonly failedOps = new Set<string>();
 
-  constructor(private readonly deps: AudioServiceDeps) {}
+  constructor(private readonly deps: MediaSessionBridgeDeps) {}
 
-  get serviceConfig(): AudioServiceConfig | null {
+  get notification(): NotificationSettings | null {
     return this.config;
   }
 
-  async startAudioService(config: AudioServiceConfig, builder: () => AudioPlayerHandler): Promise<AudioPlayerHandler> {
+  async start(config: NotificationSettings, builder: () => AudioPlayerHandler): Promise<AudioPlayerHandler> {
     this.binding?.();
     this.binding = null;
     this.config = config;

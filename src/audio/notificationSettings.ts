@@ -1,7 +1,7 @@
 import { currentLocaleScope } from '../core/locale/localeContext';
 // How the media-session side runs a playback handler: the notification and
 // its controls. Seek steps are milliseconds.
-export interface AudioServiceConfig {
+export interface NotificationSettings {
   readonly androidResumeOnClick: boolean;
   readonly androidNotificationChannelId: string;
   readonly androidNotificationChannelName: string;
@@ -20,7 +20,7 @@ export interface AudioServiceConfig {
 
 export const SEEK_STEP_MS = 10_000;
 
-export function audioServiceConfig(packageId: string): AudioServiceConfig {
+export function notificationSettings(packageId: string): NotificationSettings {
   return Object.freeze({
     androidResumeOnClick: true,
     androidNotificationChannelId: packageId,
