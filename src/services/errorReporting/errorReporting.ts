@@ -158,5 +158,5 @@ function asError(error: unknown, stackTrace: string | undefined): unknown {
 }
 
 async function loadSentry(): Promise<ErrorClient> {
-  return (await import('../../platform/errorReporting/sentry')).sentryClient;
+  return (await import('../../platform/errorReporting/sentryClient')).sentryClient;
 }

@@ -18,7 +18,7 @@ vi.mock('@sentry/capacitor', () => ({
 }));
 vi.mock('@sentry/react', () => ({ init: reactInit }));
 
-const { sentryClient } = await import('./sentry');
+const { sentryClient } = await import('./sentryClient');
 
 const options: ErrorClientOptions = {
   dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.com/42',
