@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { buildServer } from '../scripts/staticFiles.mjs';
-import { PRECACHE_BUDGET_BYTES } from '../src/app/offline/offlineBudget';
+import { PRECACHE_BUDGET_BYTES } from '../src/core/offline/offlineBudget';
 import { isServedHost, launchChromium, median, PHONE_CONTEXT, withoutInterstitials } from './support';
 
 // What the browser build downloads on a first visit, with its service worker

@@ -3,8 +3,8 @@
 // every query, so Fuse builds its own per query too (and, for reference, with
 // an index built once). A query must fit in one 16 ms frame.
 import Fuse from 'fuse.js';
-import type { Activity, AppConfig } from '../src/app/config/types';
-import { makeAppConfig } from '../src/app/config/testing/fixtureConfig';
+import type { Activity, AppConfig } from '../src/core/config/types';
+import { makeAppConfig } from '../src/core/config/testing/fixtureConfig';
 import { fuzzyMatch } from '../src/screens/search/fuzzyMatcher';
 import { searchActivities } from '../src/screens/search/searchActivities';
 

@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { checkConfigFile } from '../src/app/config/checkFile';
-import { makeRawConfig } from '../src/app/config/testing/fixtureConfig';
+import { checkConfigFile } from '../src/core/config/checkFile';
+import { makeRawConfig } from '../src/core/config/testing/fixtureConfig';
 import { contentType } from '../scripts/contentType.mjs';
 import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides, type RawConfigJson } from './support/fixtures';
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../scripts/staticFiles.mjs';
-import { MEDIA_CACHE_LIMITS } from '../src/app/offline/offlineBudget';
+import { MEDIA_CACHE_LIMITS } from '../src/core/offline/offlineBudget';
 import { expect, NO_INTERSTITIALS, test, useOverrides } from './support/fixtures';
 import { headerTitle, openTile, pageFrame, pageHeading, routeOf } from './support/webView';
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { SHELL_TEXTS, type ShellLanguage } from '../src/app/texts/shellTexts';
+import { SHELL_TEXTS, type ShellLanguage } from '../src/core/texts/shellTexts';
 import { answerStatistics, tapTile, useTestAds } from './support/ads';
 import { audioActivity, openPlayer } from './support/audio';
 import { expect, test, useConfig, type RawConfigJson } from './support/fixtures';

@@ -1,7 +1,7 @@
 // npm run check-config [-- --strict] [--assets <dir>] [file]: checks a configuration file and the assets it names.
 // Unknown keys are warnings (generators may add fields of their own); --strict makes them errors.
 import path from 'node:path';
-import { checkConfigFile, reportLines } from '../src/app/config/checkFile';
+import { checkConfigFile, reportLines } from '../src/core/config/checkFile';
 import { ASSETS_USAGE, takeAssetsOption } from './assetsOption.mjs';
 
 const USAGE = `usage: npm run check-config -- [file] [--strict] [${ASSETS_USAGE}]`;

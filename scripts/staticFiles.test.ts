@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { request } from 'node:http';
 import { buildServer } from './staticFiles.mjs';
 import { assetMiddleware } from './vite/shellConfig.ts';
-import { makeAppConfig } from '../src/app/config/testing/fixtureConfig.ts';
-import { decideLink } from '../src/screens/customPage/linkDecision.ts';
+import { makeAppConfig } from '../src/core/config/testing/fixtureConfig.ts';
+import { decideLink } from '../src/core/navigation/linkDecision.ts';
 
 // A built app in miniature: the app's page, one page folder, an empty asset.
 const root = mkdtempSync(path.join(tmpdir(), 'static-files-'));

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ShellTestOverrides } from '../../src/platform/testOverrides';
-import type { RawConfig } from '../../src/app/config/schema';
+import type { RawConfig } from '../../src/core/config/schema';
 import { inlineScriptHashes, policyFor } from '../../scripts/vite/webViewFrame';
 
 // Every request that leaves 127.0.0.1 is caught here: answered by a test's

@@ -1,4 +1,4 @@
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 
 // Which of the shell's services one app's configuration starts, and so which
 // native plugins its projects link. A store reviewer reads an SDK that is

@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import { checkConfigFile, reportLines } from '../../src/core/config/checkFile.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { ASSETS_USAGE, takeAssetsOption } from '../assetsOption.mjs';
 import { copyWebBundle, listFiles, stageAppFiles } from './appFiles.ts';
 import { appPlugins } from './appPlugins.ts';

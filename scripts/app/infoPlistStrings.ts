@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { RawConfig } from '../../src/app/config/schema.ts';
-import { fillText, SHELL_LANGUAGES, shellTextsFor } from '../../src/app/texts/shellTexts.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
+import { fillText, SHELL_LANGUAGES, shellTextsFor } from '../../src/core/texts/shellTexts.ts';
 
 // The iOS purpose strings in the shell's languages: one InfoPlist.strings per
 // language folder, grouped in the project as one localised resource, so iOS

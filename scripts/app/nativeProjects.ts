@@ -3,7 +3,7 @@ import path from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { MobileProject } from '@trapezedev/project';
 import plist, { type PlistValue } from 'plist';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { appPlugins, appServices, type AppServices } from './appPlugins.ts';
 import { iconSource, writeIcons } from './icons.ts';
 import { privacyManifest } from './privacyManifest.ts';

@@ -6,11 +6,11 @@ import {
   findActivityWhole,
   isWhole,
   whenWhole,
-} from '../../src/app/config/activities';
-import { deepEqual } from '../../src/app/config/equality';
-import { buildAppConfig, buildRestEntries, type RawRestOfConfig } from '../../src/app/config/loader';
-import type { RawConfig } from '../../src/app/config/schema';
-import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig';
+} from '../../src/core/config/activities';
+import { deepEqual } from '../../src/core/config/equality';
+import { buildAppConfig, buildRestEntries, type RawRestOfConfig } from '../../src/core/config/loader';
+import type { RawConfig } from '../../src/core/config/schema';
+import { makeRawConfig, ROUTES } from '../../src/core/config/testing/fixtureConfig';
 import { buildStamp, splitConfig } from './configParts';
 
 // The configuration in two parts: the first screen's, read at start, and the rest, read when needed.

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { RawRestOfConfig } from '../../src/app/config/loader.ts';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawRestOfConfig } from '../../src/core/config/loader.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 
 // The configuration in two parts: what the first screen needs goes into
 // index.html and is read at start; the rest (other screens' activities and

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_PRESS_HOLD_MS, replayEarlyTaps } from '../../src/app/hydration';
+import { EARLY_PRESS_HOLD_MS, replayEarlyTaps } from '../../src/core/hydration';
 import { EARLY_PRESS_ID, EARLY_TAP } from './earlyTap';
 
 // The page's own answer to a tap on the prebuilt first screen, and the app's replay of it.

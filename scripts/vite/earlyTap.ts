@@ -2,7 +2,7 @@
 // script draws the pressed state the app would draw (a tile's ink from the
 // touch point, a header button's highlight) at once, holds it, and remembers
 // the control. The app taps that control again once it runs and takes the
-// pressed state away when the next screen has painted (src/app/hydration.ts).
+// pressed state away when the next screen has painted (src/core/hydration.ts).
 // The pressed state lies over the control, outside #root: the app's take-over
 // of the markup would remove anything added inside it.
 

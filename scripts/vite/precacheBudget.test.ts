@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { choosePrecache, firstScreenFiles } from './precacheBudget.ts';
 import sample from '../../config/app-config.json' with { type: 'json' };
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 
 const MB = 1024 * 1024;
 const entry = (url: string, size: number) => ({ url, size, revision: 'r' });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 
 // Which files of the build the service worker precaches. An app whose files
 // all fit in the budget keeps them all (it works offline from its first

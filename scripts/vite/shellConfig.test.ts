@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig';
-import type { RawConfig } from '../../src/app/config/schema';
+import { makeRawConfig, ROUTES } from '../../src/core/config/testing/fixtureConfig';
+import type { RawConfig } from '../../src/core/config/schema';
 import { configSettler, PRELOADED_TILES, renderIndexHtml } from './shellConfig';
 
 const template = readFileSync('index.html', 'utf8');

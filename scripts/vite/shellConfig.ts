@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Connect, Logger, Plugin, ViteDevServer } from 'vite';
-import { checkConfigFile, reportLines } from '../../src/app/config/checkFile.ts';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import { checkConfigFile, reportLines } from '../../src/core/config/checkFile.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { resolveStaticPath, sendFile } from '../staticFiles.mjs';
 import { normalizeRequestTarget } from '../../src/platform/assets/requestPath.mjs';
 import { listFiles } from '../app/appFiles.ts';
 import { buildStamp, restFileName, splitConfig } from './configParts.ts';
-import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/app/startup/locale.ts';
+import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/core/locale/locale.ts';
 import { REACT_LIBRARIES, REACT_ON_PREACT } from './reactOnPreact.ts';
 import { tilesFirst } from './tilesFirst.ts';
 import { EARLY_TAP } from './earlyTap.ts';

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { makeRawConfig, ROUTES } from '../../src/app/config/testing/fixtureConfig.ts';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import { makeRawConfig, ROUTES } from '../../src/core/config/testing/fixtureConfig.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { iconAsset } from '../app/icons.ts';
 import { installFiles, manifestFor, MANIFEST_FILE } from './webManifest.ts';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { contentType } from '../contentType.mjs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import type { RawConfig, RawPalette } from '../../src/app/config/schema.ts';
+import type { RawConfig, RawPalette } from '../../src/core/config/schema.ts';
 import { loadCheckedConfig, type ShellConfigOptions } from './shellConfig.ts';
 import { iconAsset, letterIcon } from '../app/icons.ts';
 

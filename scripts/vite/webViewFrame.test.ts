@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { frameHostHtml, inlineScriptHashes, policyFor, promoFrameHtml } from './webViewFrame.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { build, type Connect, type Plugin } from 'vite';
 import { frameAncestors } from '../staticFiles.mjs';
 import { normalizeRequestTarget, pageSandboxFor } from '../../src/platform/assets/requestPath.mjs';
-import { DEFAULT_SHELL } from '../../src/app/config/loader.ts';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import { DEFAULT_SHELL } from '../../src/core/config/loader.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { FRAME_HOST_FILE } from '../../src/platform/webView/bridgeProtocol.ts';
 import { PROMO_FRAME_FILE } from '../../src/services/gamification/promoFrameProtocol.ts';
 

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
-import { BANNER_PLACEMENT, type Activity } from '../app/config/types';
-import { useHydrating } from '../app/hydration';
+import { BANNER_PLACEMENT, type Activity } from '../core/config/types';
+import { useHydrating } from '../core/hydration';
 import { bannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
 

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { RouteContext } from '../app/navigation/routeContext';
+import { RouteContext } from '../core/navigation/routeContext';
 import { BANNER_HEIGHT, BANNER_WIDTH, type BannerAd } from '../platform/ads/definitions';
 import type { BannerUnit } from './bannerManager';
 

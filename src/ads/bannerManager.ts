@@ -1,5 +1,5 @@
-import type { NavigationListener } from '../app/navigation/types';
-import type { Activity, BANNER_PLACEMENT, BannerAdUnit } from '../app/config/types';
+import type { NavigationListener } from '../core/navigation/types';
+import type { Activity, BANNER_PLACEMENT, BannerAdUnit } from '../core/config/types';
 import type { AdsPort } from '../platform/ads/definitions';
 import type { DebugLog } from '../platform/debugLog';
 import type { Random } from '../platform/time/definitions';

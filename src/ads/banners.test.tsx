@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig, ROUTES } from '../app/config/testing/fixtureConfig';
-import type { Activity } from '../app/config/types';
+import { makeAppConfig, ROUTES } from '../core/config/testing/fixtureConfig';
+import type { Activity } from '../core/config/types';
 import { FakeAds } from '../platform/ads/fake';
 import { sequenceRandom } from '../platform/time/fake';
 import type { Random } from '../platform/time/definitions';
@@ -10,8 +10,8 @@ import { BannerManager, bannerManager } from './bannerManager';
 import { BannerSlot } from './BannerSlot';
 import { activityOf } from './testing/adsHarness';
 import { useState } from 'react';
-import { StackNavigator } from '../app/navigation/navigator';
-import { NavigatorView } from '../app/navigation/NavigatorView';
+import { StackNavigator } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
 import { BannerView } from './BannerView';
 
 const config = makeAppConfig();

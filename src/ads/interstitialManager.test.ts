@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAppConfig, ROUTES } from '../app/config/testing/fixtureConfig';
+import { makeAppConfig, ROUTES } from '../core/config/testing/fixtureConfig';
 import { FakeAds } from '../platform/ads/fake';
 import { FakeTime, sequenceRandom } from '../platform/time/fake';
 import { InterstitialManager } from './interstitialManager';

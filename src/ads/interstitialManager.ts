@@ -1,5 +1,5 @@
-import type { NavigationListener } from '../app/navigation/types';
-import { INTERSTITIAL_PLACEMENT, type Activity, type InterstitialAdUnit } from '../app/config/types';
+import type { NavigationListener } from '../core/navigation/types';
+import { INTERSTITIAL_PLACEMENT, type Activity, type InterstitialAdUnit } from '../core/config/types';
 import type { AdsPort, InterstitialAd } from '../platform/ads/definitions';
 import type { DebugLog } from '../platform/debugLog';
 import type { Clock, Random } from '../platform/time/definitions';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/config/testing/fixtureConfig';
-import type { AppConfig } from '../app/config/types';
-import { NavigationService } from '../app/navigation/navigationService';
+import { makeAppConfig } from '../core/config/testing/fixtureConfig';
+import type { AppConfig } from '../core/config/types';
+import { NavigationService } from '../core/navigation/navigationService';
 import { FakeAds } from '../platform/ads/fake';
 import { createFakeCrypto } from '../platform/crypto/fake';
 import { createFakeDevice } from '../platform/device/fake';

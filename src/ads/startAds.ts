@@ -1,5 +1,5 @@
-import type { AppConfig, StatisticsSettings } from '../app/config/types';
-import type { NavigationService } from '../app/navigation/navigationService';
+import type { AppConfig, StatisticsSettings } from '../core/config/types';
+import type { NavigationService } from '../core/navigation/navigationService';
 import type { AdsPort } from '../platform/ads/definitions';
 import type { DebugLog } from '../platform/debugLog';
 import type { DevicePort } from '../platform/device/definitions';

@@ -1,20 +1,23 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActiveAudioRoute } from '../audio/activeAudioRoute';
+import { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import type { Platform } from '../platform';
 import type { PromoStateHolder } from '../services/gamification/promoStateHolder';
 import { testOverrides } from '../platform/testOverrides';
 import { ErrorReportingNavigatorObserver } from '../services/errorReporting/errorReporting';
-import { AppScopeContext, type AppScope } from './appContext';
-import type { AppConfig } from './config/types';
-import { navigationService } from './navigation/navigationService';
-import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from './hydration';
-import { browserHistoryBinding, StackNavigator, type HistoryBinding } from './navigation/navigator';
-import { NavigatorView } from './navigation/NavigatorView';
-import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
-import { preloadScreens, routeTable } from './routeTable';
-import { supportedLocales } from './startup/locale';
-import { LocaleContext, localeScope, setCurrentLocaleScope } from './startup/localeContext';
-import { afterFirstScreen } from './startup/afterFirstScreen';
+import { AppScopeContext, type AppScope } from '../core/appScope';
+import type { AppConfig } from '../core/config/types';
+import { navigationService } from '../core/navigation/navigationService';
+import { FrameSlotsContext } from '../core/frame/frameSlots';
+import { APP_FRAME_SLOTS } from './frameSlots';
+import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from '../core/hydration';
+import { browserHistoryBinding, StackNavigator, type HistoryBinding } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import { ActivityRouteObserver, OrientationRouteObserver } from '../core/navigation/observers';
+import { loadCustomPageScreen, preloadScreens, routeTable } from './routeTable';
+import { createLinkFollower } from '../core/navigation/linkFollower';
+import { supportedLocales } from '../core/locale/locale';
+import { LocaleContext, localeScope, setCurrentLocaleScope } from '../core/locale/localeContext';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 
 export interface AppRootProps {
   readonly config: AppConfig;
@@ -46,6 +49,7 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
       config,
       platform,
       navigationService: service,
+      links: createLinkFollower({ config, platform, navigationService: service, loadPageScreen: loadCustomPageScreen }),
       activeAudioRoute,
       promo: createPromo?.(config) ?? null,
     };
@@ -103,9 +107,11 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
       <LocaleContext.Provider value={locale}>
         <HydrationContext.Provider value={firstRender}>
           {/* The direction is the document's (set before the first paint by the page, and above). */}
-          <div className="app-root">
-            <NavigatorView navigator={app.navigator} />
-          </div>
+          <FrameSlotsContext.Provider value={APP_FRAME_SLOTS}>
+            <div className="app-root">
+              <NavigatorView navigator={app.navigator} />
+            </div>
+          </FrameSlotsContext.Provider>
         </HydrationContext.Provider>
       </LocaleContext.Provider>
     </AppScopeContext.Provider>

@@ -3,28 +3,32 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createPlatform, type Platform } from '../platform';
 import { connectUsageEventsToFlurry, flurryStarts } from '../services/analytics/flurryStart';
 import { initErrorReporting, installGuardedZone } from '../services/errorReporting/errorReporting';
-import { reportError } from '../services/errorReporting/reportError';
+import { errorReporter, reportError } from '../services/errorReporting/reportError';
+import { logUsageEvent } from '../services/analytics/usageEvents';
+import { handInReporting } from '../core/reporting';
 import { AppRoot, type RootHandle } from './AppRoot';
 import { registerServiceWorker } from './offline/registerServiceWorker';
-import { embeddedConfigStamp, readEmbeddedConfig } from './config/embedded';
-import type { AppConfig } from './config/types';
+import { embeddedConfigStamp, readEmbeddedConfig } from '../core/config/embedded';
+import type { AppConfig } from '../core/config/types';
 import { startServices, type StartedServices } from './startup/services';
-import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from './hydration';
+import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from '../core/hydration';
 import { preloadScreens } from './routeTable';
-import { afterFirstScreen } from './startup/afterFirstScreen';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
 import { loadFontFaces } from '../platform/fonts/deferredFonts';
 import { audioSession } from '../platform/audioSession';
-import { startAudioSession } from '../audio/audioSessionStart';
+import { startAudioSession } from '../audio/startAudioSession';
 import './app.css';
 import { setTestAdTexts } from '../platform/ads/web';
-import { currentLocaleScope } from './startup/localeContext';
+import { currentLocaleScope } from '../core/locale/localeContext';
 
 /**
  * The start-up sequence. Returns once the guarded zone is entered; the rest
  * runs on its own.
  */
 export async function main(): Promise<void> {
+  // The shell's own code reports through these from here on.
+  handInReporting({ errors: errorReporter(), usage: { log: logUsageEvent } });
   // 1. The toolkit's binding to the page is its root element, taken in 7.2 once
   // the page has parsed it (in the native shell and on a fast link the page
   // starts this script while it still parses the prebuilt screen).
@@ -46,7 +50,7 @@ export async function main(): Promise<void> {
   // with the first screen's pictures and code).
   afterFirstScreen(() => {
     loadFontFaces().catch(reportError);
-    registerServiceWorker({ report: reportError });
+    registerServiceWorker({ native: platform.system.isNative(), report: reportError });
   });
   // 5. The app runner (6–8) runs at once; the error-reporting client starts once the
   // first screen is up (errors until then are held for it), and 9 follows inside.

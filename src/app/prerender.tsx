@@ -1,16 +1,16 @@
 import { renderToString } from 'react-dom/server';
 import { AppRoot } from './AppRoot';
-import { buildAppConfig } from './config/loader';
-import { deferRest } from './config/activities';
-import type { RawConfig } from './config/schema';
-import type { AppConfig } from './config/types';
+import { buildAppConfig } from '../core/config/loader';
+import { deferRest } from '../core/config/activities';
+import type { RawConfig } from '../core/config/schema';
+import type { AppConfig } from '../core/config/types';
 import { createFontRegistry } from '../platform/fonts/registry';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeSystem } from '../platform/system/fake';
-import type { HistoryBinding } from './navigation/navigator';
-import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from './startup/locale';
-import { SHELL_LANGUAGES, SHELL_TEXT_KEYS, shellTextsFor, type ShellTextKey } from './texts/shellTexts';
-import { IOS_FIRST_SCREEN_ID } from './hydration';
+import type { HistoryBinding } from '../core/navigation/navigator';
+import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../core/locale/locale';
+import { SHELL_LANGUAGES, SHELL_TEXT_KEYS, shellTextsFor, type ShellTextKey } from '../core/texts/shellTexts';
+import { IOS_FIRST_SCREEN_ID } from '../core/hydration';
 
 // The first screen's markup, rendered when the app is built with the app's own
 // root view, so the dashboard paints as soon as the page arrives and the app

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { errorReporter } from '../services/errorReporting/reportError';
-import { StackNavigator } from './navigation/navigator';
-import { NavigatorView } from './navigation/NavigatorView';
+import { handInReporting } from '../core/reporting';
+import { StackNavigator } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
 import { loadableScreen } from './routeTable';
 
 afterEach(() => {
@@ -16,7 +16,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 describe('a screen whose code loads on first use', () => {
   it('loads again on the next open after a failed load', async () => {
     const reported: unknown[] = [];
-    errorReporter().connect((error) => void reported.push(error));
+    handInReporting({ errors: { report: (error) => void reported.push(error) } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const offline = new Error('Failed to fetch dynamically imported module');
     const load = vi

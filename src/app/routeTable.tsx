@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { findEntry } from './config/activities';
-import type { AboutActivity, AppConfig, AudioPlayerActivity, CustomPageActivity } from './config/types';
+import { findEntry } from '../core/config/activities';
+import type { AboutActivity, AppConfig, AudioPlayerActivity, CustomPageActivity } from '../core/config/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 
 /**
@@ -46,6 +46,12 @@ const about = loadableScreen<{ activity: AboutActivity }>(
 const audioPlayer = loadableScreen<{ activity: AudioPlayerActivity }>(
   async () => (await import('../audio/views/AudioPlayerScreen')).AudioPlayerScreen,
 );
+
+/** A page's screen for an unnamed route (a header action's file), once its code is in. */
+export async function loadCustomPageScreen(): Promise<(page: CustomPageActivity) => ReactNode> {
+  const Screen = await customPage.preload();
+  return (page) => <Screen activity={page} />;
+}
 
 export function preloadScreens(): void {
   for (const screen of [customPage, about, audioPlayer]) void screen.preload().catch(() => {});

@@ -1,15 +1,15 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../core/config/types';
 import type { Platform } from '../platform';
 import { createWebMediaPlayers } from '../platform/mediaPlayer/web';
 import { audioSession } from '../platform/audioSession';
 import { createMediaSession } from '../platform/mediaSession';
 import { createCapacitorTempDir } from '../platform/tempDir/capacitor';
 import { createWebWorkers } from '../platform/worker/web';
-import type { ActiveAudioRoute } from './activeAudioRoute';
+import type { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import { audioHandlerHolder } from './audioHandlerHolder';
 import type { AudioEnvironment } from './audioPlayerStateHolder';
-import { AudioService } from './audioService';
-import { audioServiceConfig } from './audioServiceConfig';
+import { MediaSessionBridge } from './mediaSessionBridge';
+import { notificationSettings } from './notificationSettings';
 
 let appEnvironment: AudioEnvironment | null = null;
 
@@ -28,8 +28,8 @@ export function appAudioEnvironment(
   appEnvironment = {
     activeAudioRoute,
     handlerHolder: audioHandlerHolder(),
-    service: new AudioService({ mediaSession, tempDir, log: platform.log, audioSession: audioSession() }),
-    serviceConfig: audioServiceConfig(config.packageId),
+    bridge: new MediaSessionBridge({ mediaSession, tempDir, log: platform.log, audioSession: audioSession() }),
+    notification: notificationSettings(config.packageId),
     createPlayer: createWebMediaPlayers(platform.assets),
     assets: platform.assets,
     tempDir,

@@ -3,7 +3,7 @@ import { MediaPlayerError } from '../platform/mediaPlayer/definitions';
 import { createFakeMediaPlayers, type FakeAudioOutput } from '../platform/mediaPlayer/fake';
 import type { EventSource } from '../platform/mediaPlayer/events';
 import { NO_PROGRESS_TIMEOUT_MS } from '../platform/mediaPlayer/playlistPlayer';
-import { ActiveAudioRoute } from './activeAudioRoute';
+import { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import { AudioPlayerHandler, PLAYER_ERROR, TRACK_ERROR, type HandlerError } from './audioPlayerHandler';
 import { mediaItem, type MediaItem } from './audioPlayerState';
 import { flush } from './testing/audioTestEnv';

@@ -8,9 +8,9 @@ import {
   type PlaybackEvent,
 } from '../platform/mediaPlayer/definitions';
 import { EventSource, ValueSource, type Unsubscribe } from '../platform/mediaPlayer/events';
-import { STOPPED, type ActiveAudioRoute } from './activeAudioRoute';
+import { STOPPED, type ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import { copyMediaItem, playerMessage, type MediaItem, type PlayerMessage } from './audioPlayerState';
-import { SEEK_STEP_MS } from './audioServiceConfig';
+import { SEEK_STEP_MS } from './notificationSettings';
 import {
   controlsIn,
   DEFAULT_PLAYBACK_STATE,
@@ -18,7 +18,7 @@ import {
   type RepeatMode,
   type ShuffleMode,
 } from './playbackState';
-import { currentLocaleScope } from '../app/startup/localeContext';
+import { currentLocaleScope } from '../core/locale/localeContext';
 
 export const TRACK_ERROR = playerMessage('trackErrorTitle', 'trackErrorText');
 export const PLAYER_ERROR = playerMessage('playerErrorTitle', 'playerErrorText');

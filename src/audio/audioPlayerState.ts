@@ -1,4 +1,4 @@
-import { SHELL_TEXTS, type ShellTextKey, type ShellTexts } from '../app/texts/shellTexts';
+import { SHELL_TEXTS, type ShellTextKey, type ShellTexts } from '../core/texts/shellTexts';
 import type { LoopMode, ProcessingState } from '../platform/mediaPlayer/definitions';
 
 export const AudioPlayerType = { regular: 'regular' } as const;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../app/config/types';
+import type { Track } from '../core/config/types';
 import { INITIAL_STATE, copyState, mediaItem, statesEqual } from './audioPlayerState';
 import { AudioPlayerStateHolder, LOAD_ERROR, NO_TRACKS } from './audioPlayerStateHolder';
 import { ROUTE, TRACKS, flush, makeAudioEnv } from './testing/audioTestEnv';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../app/config/types';
-import { STOPPED } from './activeAudioRoute';
+import type { Track } from '../core/config/types';
+import { STOPPED } from '../core/navigation/activeAudioRoute';
 import { AudioPlayerStateHolder, HANDLER_START_ERROR, NO_HANDLER_LOG } from './audioPlayerStateHolder';
 import { OTHER_ROUTE, ROUTE, TRACKS, flush, makeAudioEnv } from './testing/audioTestEnv';
 
@@ -140,7 +140,7 @@ describe('starting playback', () => {
 
   it('a failing start publishes the error, logs and subscribes to nothing', async () => {
     const t = makeAudioEnv();
-    t.env.service.startAudioService = async () => {
+    t.env.bridge.start = async () => {
       throw new Error('no service');
     };
     const holder = await openScreen(t);
@@ -369,8 +369,8 @@ describe('reopening', () => {
   it('leaving while the handler starts subscribes to nothing, and playback goes on with its artwork watcher', async () => {
     const t = makeAudioEnv();
     const holder = await openScreen(t);
-    const start = t.env.service.startAudioService.bind(t.env.service);
-    t.env.service.startAudioService = async (config, builder) => {
+    const start = t.env.bridge.start.bind(t.env.bridge);
+    t.env.bridge.start = async (config, builder) => {
       const handler = await start(config, builder);
       holder.close();
       return handler;

@@ -1,11 +1,11 @@
-import type { Track } from '../app/config/types';
+import type { Track } from '../core/config/types';
 import type { AssetPort } from '../platform/assets/definitions';
 import type { LoopMode, MediaPlayerFactory } from '../platform/mediaPlayer/definitions';
 import { combineLatest, distinct, map, type Unsubscribe } from '../platform/mediaPlayer/events';
 import type { TempDirPort } from '../platform/tempDir/definitions';
 import type { Timers } from '../platform/time/definitions';
 import type { WorkerJob, WorkerPort } from '../platform/worker/definitions';
-import type { ActiveAudioRoute } from './activeAudioRoute';
+import type { ActiveAudioRoute } from '../core/navigation/activeAudioRoute';
 import {
   ArtworkWatcher,
   artworkJob,
@@ -30,8 +30,8 @@ import {
   type AudioPlayerState,
   type MediaItem,
 } from './audioPlayerState';
-import type { AudioService } from './audioService';
-import type { AudioServiceConfig } from './audioServiceConfig';
+import type { MediaSessionBridge } from './mediaSessionBridge';
+import type { NotificationSettings } from './notificationSettings';
 import { AudioTracksRepository } from './audioTracksRepository';
 import type { RepeatMode } from './playbackState';
 
@@ -48,8 +48,8 @@ const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', 
 export interface AudioEnvironment {
   readonly activeAudioRoute: ActiveAudioRoute;
   readonly handlerHolder: AudioHandlerHolder;
-  readonly service: AudioService;
-  readonly serviceConfig: AudioServiceConfig;
+  readonly bridge: MediaSessionBridge;
+  readonly notification: NotificationSettings;
   readonly createPlayer: MediaPlayerFactory;
   readonly assets: AssetPort;
   readonly tempDir: TempDirPort;
@@ -184,7 +184,7 @@ export class AudioPlayerStateHolder {
     index: number,
     items: readonly MediaItem[],
   ): Promise<{ handler: AudioPlayerHandler; playing: Promise<void>; artwork: Promise<void> } | null> {
-    const { activeAudioRoute, handlerHolder, service, serviceConfig } = this.env;
+    const { activeAudioRoute, handlerHolder, bridge, notification } = this.env;
     if (this.closed || index < 0 || index >= items.length) return null;
     activeAudioRoute.set(this.ownRoute);
     this.cancel('media');
@@ -209,8 +209,8 @@ export class AudioPlayerStateHolder {
     }
     let handler: AudioPlayerHandler | null = null;
     try {
-      handler = await service.startAudioService(
-        serviceConfig,
+      handler = await bridge.start(
+        notification,
         () =>
           new AudioPlayerHandler({
             createPlayer: this.env.createPlayer,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Track } from '../app/config/types';
+import type { Track } from '../core/config/types';
 import { AudioTracksRepository } from './audioTracksRepository';
 
 const track = (sourceType: string, location: string, album = 'Album', title = 'Name'): Track =>

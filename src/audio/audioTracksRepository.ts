@@ -1,4 +1,4 @@
-import type { Track } from '../app/config/types';
+import type { Track } from '../core/config/types';
 import { ASSET_SCHEME } from '../platform/mediaPlayer/definitions';
 import { AudioSourceType, mediaItem, type MediaItem } from './audioPlayerState';
 

@@ -1,5 +1,5 @@
 import type { ProcessingState } from '../platform/mediaPlayer/definitions';
-import { SHELL_TEXTS, type ShellTexts } from '../app/texts/shellTexts';
+import { SHELL_TEXTS, type ShellTexts } from '../core/texts/shellTexts';
 
 export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek';
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { NavigationService } from '../../app/navigation/navigationService';
-import type { Activity, AppConfig } from '../../app/config/types';
-import { findActivity } from '../../app/config/activities';
+import { NavigationService } from '../../core/navigation/navigationService';
+import type { Activity, AppConfig } from '../../core/config/types';
+import { findActivity } from '../../core/config/activities';
 import { FakeAds } from '../../platform/ads/fake';
 import { FakeTime, sequenceRandom } from '../../platform/time/fake';
 import { InterstitialManager } from '../interstitialManager';

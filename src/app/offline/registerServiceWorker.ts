@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 // The browser build registers its service worker (offline use, installation).
 // The native apps load their files from the package, and the dev server serves
 // sources that change under it: neither gets one.
@@ -7,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 export const SERVICE_WORKER_URL = '/serviceWorker.js';
 
 export interface ServiceWorkerHost {
+  /** Inside the Capacitor shell (the platform's system port knows). */
   readonly native: boolean;
   readonly production: boolean;
   readonly win: {
@@ -19,12 +18,12 @@ export interface ServiceWorkerHost {
 
 /** Registers the worker once the page has loaded, so it never competes with the first screen. */
 export function registerServiceWorker({
-  native = Capacitor.isNativePlatform(),
+  native,
   production = import.meta.env.PROD,
   win = window,
   container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
   report,
-}: Partial<ServiceWorkerHost> & Pick<ServiceWorkerHost, 'report'>): boolean {
+}: Partial<ServiceWorkerHost> & Pick<ServiceWorkerHost, 'native' | 'report'>): boolean {
   if (native || !production || !container) return false;
   const register = () => {
     container.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' }).catch(report);

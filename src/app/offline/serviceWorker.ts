@@ -11,10 +11,15 @@ import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { FRAME_HOST_FILE, FRAME_SANDBOX } from '../../platform/webView/bridgeProtocol';
 import { isInFolder, normalizePath, PAGE_FOLDER, PAGE_SANDBOX_POLICY } from '../../platform/assets/requestPath.mjs';
-import { BoundedCache, cacheKey } from './boundedCache';
-import { isMediaPath } from './mediaFiles';
-import { md5Hex } from './md5';
-import { CACHE_AHEAD_MESSAGE, FILE_CACHE_LIMITS, MAX_CACHE_AHEAD, MEDIA_CACHE_LIMITS } from './offlineBudget';
+import { BoundedCache, cacheKey } from '../../core/offline/boundedCache';
+import { isMediaPath } from '../../core/offline/mediaFiles';
+import { md5Hex } from '../../core/offline/md5';
+import {
+  CACHE_AHEAD_MESSAGE,
+  FILE_CACHE_LIMITS,
+  MAX_CACHE_AHEAD,
+  MEDIA_CACHE_LIMITS,
+} from '../../core/offline/offlineBudget';
 
 // The browser build's service worker. It keeps the app shell and what the
 // first screen needs (precached at install, within a budget), stores the

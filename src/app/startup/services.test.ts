@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../config/testing/fixtureConfig';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakeFirebaseAnalytics } from '../../platform/firebaseAnalytics/fake';
 import { createFakeHttp } from '../../platform/http/fake';
 import { TICK } from '../../services/gamification/tickerLoop';
-import { navigationService } from '../navigation/navigationService';
+import { navigationService } from '../../core/navigation/navigationService';
 import { startServices } from './services';
 
 // The start-up's services over the platform's ports and the app-wide

@@ -10,9 +10,9 @@ import {
   type StatisticsService,
 } from '../../services/statistics/statisticsService';
 import { createPromoStateHolder, type PromoStateHolder } from '../../services/gamification/promoStateHolder';
-import type { AppConfig } from '../config/types';
+import type { AppConfig } from '../../core/config/types';
 import type { RootHandle } from '../AppRoot';
-import { navigationService } from '../navigation/navigationService';
+import { navigationService } from '../../core/navigation/navigationService';
 
 // The services start-up hands work to, in the order start-up calls them.
 // Each is optional: its failure costs the user nothing but that service.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import type { AssetPort } from '../../platform/assets/definitions';
-import type { Track } from '../../app/config/types';
+import type { Track } from '../../core/config/types';
 import { createFakeAssets } from '../../platform/assets/fake';
 import { createFakeAudioSession } from '../../platform/audioSession/fake';
 import { createFakeMediaPlayers } from '../../platform/mediaPlayer/fake';
@@ -9,12 +9,12 @@ import { createFakeMediaSession } from '../../platform/mediaSession/fake';
 import { createFakeTempDir } from '../../platform/tempDir/fake';
 import { FakeTime } from '../../platform/time/fake';
 import { createFakeWorkers } from '../../platform/worker/fake';
-import { ActiveAudioRoute } from '../activeAudioRoute';
+import { ActiveAudioRoute } from '../../core/navigation/activeAudioRoute';
 import { DEFAULT_ARTWORK_ASSET } from '../artwork';
 import { AudioHandlerHolder } from '../audioHandlerHolder';
 import type { AudioEnvironment } from '../audioPlayerStateHolder';
-import { AudioService } from '../audioService';
-import { audioServiceConfig } from '../audioServiceConfig';
+import { MediaSessionBridge } from '../mediaSessionBridge';
+import { notificationSettings } from '../notificationSettings';
 
 export const SAMPLE_DIR = 'downloaded_assets/audioplayer_1681141106_19647511b9';
 export const SAMPLE_MP3 = [`${SAMPLE_DIR}/file_1681141199902.mp3`, `${SAMPLE_DIR}/file_1681141214355.mp3`] as const;
@@ -55,8 +55,8 @@ export function makeAudioEnv(overrides: Partial<AudioEnvironment> = {}) {
   const env: AudioEnvironment = {
     activeAudioRoute: new ActiveAudioRoute(),
     handlerHolder: new AudioHandlerHolder(),
-    service: new AudioService({ mediaSession, tempDir, log, audioSession }),
-    serviceConfig: audioServiceConfig('com.example.testapp'),
+    bridge: new MediaSessionBridge({ mediaSession, tempDir, log, audioSession }),
+    notification: notificationSettings('com.example.testapp'),
     createPlayer: players.factory,
     assets,
     tempDir,

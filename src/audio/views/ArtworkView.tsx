@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { ActivePlayerStatus, type AudioPlayerState } from '../audioPlayerState';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 export function ArtworkView({ state }: { state: AudioPlayerState }) {
   const { texts } = useLocaleScope();

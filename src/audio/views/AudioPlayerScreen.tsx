@@ -1,10 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
-import { useAppScope } from '../../app/appContext';
-import type { AppConfig, AudioPlayerActivity } from '../../app/config/types';
-import { screenLabel } from '../../app/frame/screenLabel';
-import { ActivityScreen } from '../../app/frame/ActivityScreen';
-import { ScreenBackground } from '../../app/frame/EmptyScreen';
-import { themeVariables } from '../../app/frame/theme';
+import { useAppScope } from '../../core/appScope';
+import type { AppConfig, AudioPlayerActivity } from '../../core/config/types';
+import { screenLabel } from '../../core/frame/screenLabel';
+import { ActivityScreen } from '../../core/frame/ActivityScreen';
+import { ScreenBackground } from '../../core/frame/EmptyScreen';
+import { themeVariables } from '../../core/frame/theme';
 import type { Platform } from '../../platform';
 import type { Timers } from '../../platform/time/definitions';
 import { appAudioEnvironment } from '../audioEnvironment';
@@ -19,7 +19,7 @@ import { SpeedButton } from './SpeedButton';
 import { TrackListPanel, usePanelAnimation } from './TrackListPanel';
 import { TrackTitle } from './TrackTitle';
 import './audioPlayer.css';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 /** The screen of an audio player activity; playback outlives it. */
 export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {

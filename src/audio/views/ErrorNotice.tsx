@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Timers, TimerHandle } from '../../platform/time/definitions';
 import { ActivePlayerStatus, shownMessage, type AudioPlayerState } from '../audioPlayerState';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 export const NOTICE_MS = 4000;
 

@@ -1,4 +1,4 @@
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 export function ErrorPanel({ title, text, onRetry }: { title: string; text: string; onRetry: () => void }) {
   const { texts } = useLocaleScope();
   return (

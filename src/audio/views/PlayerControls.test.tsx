@@ -2,8 +2,8 @@
 import { act } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { parseLocale } from '../../app/startup/locale';
-import { LocaleContext, localeScope } from '../../app/startup/localeContext';
+import { parseLocale } from '../../core/locale/locale';
+import { LocaleContext, localeScope } from '../../core/locale/localeContext';
 import { INITIAL_STATE } from '../audioPlayerState';
 import type { AudioPlayerStateHolder } from '../audioPlayerStateHolder';
 import { PlayerControls } from './PlayerControls';

@@ -3,7 +3,7 @@ import type { AudioPlayerState } from '../audioPlayerState';
 import type { AudioPlayerStateHolder } from '../audioPlayerStateHolder';
 import { PlayerIcon } from './PlayerIcon';
 import type { PanelAnimation } from './TrackListPanel';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 // By place in the queue, not by id: a file listed twice is two entries with one id.
 export function canSkip(state: AudioPlayerState, edge: 'first' | 'last'): boolean {

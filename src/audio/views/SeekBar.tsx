@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AudioPlayerState } from '../audioPlayerState';
 import { localTimeText } from './timeText';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 export function SeekBar({ state, onSeek }: { state: AudioPlayerState; onSeek: (ms: number) => void }) {
   const duration = state.isActive ? state.duration : 0;

@@ -1,9 +1,9 @@
 import { Menu } from '@base-ui/react/menu';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { usePortalTheme } from '../../app/frame/theme';
+import { usePortalTheme } from '../../core/frame/theme';
 import type { AudioPlayerState } from '../audioPlayerState';
-import { useLandmarkContainer } from '../../app/frame/landmark';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLandmarkContainer } from '../../core/frame/landmark';
+import { useLocaleScope } from '../../core/locale/localeContext';
 import { speedText } from './timeText';
 import { PlayerIcon } from './PlayerIcon';
 

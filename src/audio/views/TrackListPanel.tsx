@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Timers, TimerHandle } from '../../platform/time/definitions';
 import type { AudioPlayerState, MediaItem } from '../audioPlayerState';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 export const PANEL_ANIMATION_MS = 200;
 

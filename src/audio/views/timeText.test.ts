@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, speedLabel, timeText } from './timeText';
+import { SHELL_TEXTS } from '../../core/texts/shellTexts';
+import { durationText, speedLabel, speedText, timeText } from './timeText';
 
 describe('time text', () => {
   it.each([
@@ -29,5 +30,14 @@ describe('time text', () => {
     [0.5, '0.5x'],
   ])('speed %d is labelled %s', (speed, label) => {
     expect(speedLabel(speed)).toBe(label);
+  });
+});
+
+describe('speed text', () => {
+  it('writes speeds with the locale’s digits', () => {
+    expect(speedText(SHELL_TEXTS.en, 'en-US', 2)).toBe('2.0x');
+    expect(speedText(SHELL_TEXTS.en, 'en-US', 1.25)).toBe('1.25x');
+    expect(speedText(SHELL_TEXTS.en, 'en-US', 2, 0)).toBe('2x');
+    expect(speedText(SHELL_TEXTS.fa, 'fa', 1.5)).toBe('۱٫۵×');
   });
 });

@@ -1,5 +1,5 @@
-import { fillText, type ShellTexts } from '../../app/texts/shellTexts';
-import { formatNumber, localDigits } from '../../app/texts/format';
+import { fillText, type ShellTexts } from '../../core/texts/shellTexts';
+import { formatNumber, localDigits } from '../../core/texts/format';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 

@@ -16,8 +16,8 @@ vi.mock('@capacitor/share', () => ({
 }));
 
 const { createWebShare } = await import('./web');
-const { shareApp } = await import('../../app/frame/shareApp');
-const { makeAppConfig } = await import('../../app/config/testing/fixtureConfig');
+const { shareApp } = await import('../../core/frame/shareApp');
+const { makeAppConfig } = await import('../../core/config/testing/fixtureConfig');
 
 const request = { text: 'https://play.google.com/store/apps/details?id=x', subject: 'Check out X' };
 

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
-import { contrastRatio } from '../../app/config/contrast';
+import { contrastRatio } from '../../core/config/contrast';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findActivity } from '../../app/config/activities';
-import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import type { AboutActivity, Activity } from '../../app/config/types';
-import { AppScopeContext } from '../../app/appContext';
-import { testAppScope } from '../../app/testing/testAppScope';
+import { findActivity } from '../../core/config/activities';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
+import type { AboutActivity, Activity } from '../../core/config/types';
+import { AppScopeContext } from '../../core/appScope';
+import { testAppScope } from '../../core/testing/testAppScope';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
 import { AboutScreen } from './AboutScreen';
 
 // The frame is the shell's; here it only has to pass the activity and body through.
 const framed = vi.hoisted(() => ({ activities: [] as Activity[] }));
-vi.mock('../../app/frame/ActivityScreen', () => ({
+vi.mock('../../core/frame/ActivityScreen', () => ({
   ActivityScreen: ({ activity, children }: { activity: Activity; children: ReactNode }) => {
     framed.activities.push(activity);
     return <section aria-label={activity.title}>{children}</section>;

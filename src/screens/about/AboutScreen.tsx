@@ -1,14 +1,14 @@
-import { useAppScope } from '../../app/appContext';
-import { cssColor } from '../../app/config/color';
-import { composite, readableOn } from '../../app/config/contrast';
-import type { AboutActivity } from '../../app/config/types';
-import { ActivityScreen } from '../../app/frame/ActivityScreen';
-import { textStyleCss } from '../../app/frame/theme';
-import { startExternalLaunch } from '../customPage/externalLaunch';
+import { useAppScope } from '../../core/appScope';
+import { cssColor } from '../../core/config/color';
+import { composite, readableOn } from '../../core/config/contrast';
+import type { AboutActivity } from '../../core/config/types';
+import { ActivityScreen } from '../../core/frame/ActivityScreen';
+import { textStyleCss } from '../../core/frame/theme';
+import { startExternalLaunch } from '../../core/navigation/externalLaunch';
 import './about.css';
-import { useLocaleScope } from '../../app/startup/localeContext';
-import { fillText } from '../../app/texts/shellTexts';
-import { shellTones } from '../../app/config/colorPairs';
+import { useLocaleScope } from '../../core/locale/localeContext';
+import { fillText } from '../../core/texts/shellTexts';
+import { shellTones } from '../../core/config/colorPairs';
 
 /** The app's version, name and publisher, with links to the publisher's pages. */
 export function AboutScreen({ activity }: { activity: AboutActivity }) {

@@ -2,14 +2,14 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findActivity } from '../../app/config/activities';
-import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
-import type { Activity } from '../../app/config/types';
-import { AppScopeContext } from '../../app/appContext';
-import { testAppScope } from '../../app/testing/testAppScope';
-import { NavigationService } from '../../app/navigation/navigationService';
-import { StackNavigator } from '../../app/navigation/navigator';
-import { NavigatorView } from '../../app/navigation/NavigatorView';
+import { findActivity } from '../../core/config/activities';
+import { makeAppConfig, ROUTES } from '../../core/config/testing/fixtureConfig';
+import type { Activity } from '../../core/config/types';
+import { AppScopeContext } from '../../core/appScope';
+import { testAppScope } from '../../core/testing/testAppScope';
+import { NavigationService } from '../../core/navigation/navigationService';
+import { StackNavigator } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { createFakeAssets } from '../../platform/assets/fake';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
@@ -19,7 +19,7 @@ import { CustomPageScreen } from './CustomPageScreen';
 
 // The frame is the shell's; here it only has to pass the activity and body through.
 const framed = vi.hoisted(() => ({ activities: [] as Activity[] }));
-vi.mock('../../app/frame/ActivityScreen', () => ({
+vi.mock('../../core/frame/ActivityScreen', () => ({
   ActivityScreen: ({ activity, children }: { activity: Activity; children: ReactNode }) => {
     framed.activities.push(activity);
     return <section aria-label={activity.title}>{children}</section>;

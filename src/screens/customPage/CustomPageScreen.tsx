@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { copyActivity, isWhole, whenWhole } from '../../app/config/activities';
-import type { CustomPageActivity } from '../../app/config/types';
-import { useAppScope } from '../../app/appContext';
-import { ActivityScreen } from '../../app/frame/ActivityScreen';
-import { useBackGuard, useNavigator, useRoute } from '../../app/navigation/routeContext';
+import { copyActivity, isWhole, whenWhole } from '../../core/config/activities';
+import type { CustomPageActivity } from '../../core/config/types';
+import { useAppScope } from '../../core/appScope';
+import { ActivityScreen } from '../../core/frame/ActivityScreen';
+import { useBackGuard, useNavigator, useRoute } from '../../core/navigation/routeContext';
 import { useWebView, type LinkDecision, type NavigationRequest } from '../../platform/webView';
 import { CustomPageState } from './customPageState';
-import { startExternalLaunch } from './externalLaunch';
-import { answerOf, decideLink, ERROR_PAGE_ASSET, type LinkOutcome } from './linkDecision';
+import { startExternalLaunch } from '../../core/navigation/externalLaunch';
+import { answerOf, decideLink, ERROR_PAGE_ASSET, type LinkOutcome } from '../../core/navigation/linkDecision';
 import './customPage.css';
-import { useLocaleScope } from '../../app/startup/localeContext';
-import { errorPageAddress } from '../../app/texts/errorPage';
+import { useLocaleScope } from '../../core/locale/localeContext';
+import { errorPageAddress } from '../../core/texts/errorPage';
 
 /** A local HTML page of the app in the in-app web view, inside the common frame. */
 export function CustomPageScreen({ activity }: { activity: CustomPageActivity }) {

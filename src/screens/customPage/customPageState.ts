@@ -1,5 +1,5 @@
 import type { PullToRefreshOptions, WebViewController } from '../../platform/webView/definitions';
-import { backSteps, ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './linkDecision';
+import { backSteps, ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from '../../core/navigation/linkDecision';
 
 /** The state of one shown custom page: its web view and its pull-to-refresh. */
 export class CustomPageState {

@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppScopeContext } from '../../app/appContext';
-import { testAppScope } from '../../app/testing/testAppScope';
-import { deferRest, findActivity } from '../../app/config/activities';
-import { buildAppConfig, buildRestEntries } from '../../app/config/loader';
+import { AppScopeContext } from '../../core/appScope';
+import { testAppScope } from '../../core/testing/testAppScope';
+import { deferRest, findActivity } from '../../core/config/activities';
+import { buildAppConfig, buildRestEntries } from '../../core/config/loader';
 import { splitConfig } from '../../../scripts/vite/configParts';
-import { ROUTES, makeAppConfig, makeRawConfig } from '../../app/config/testing/fixtureConfig';
-import type { RawConfig } from '../../app/config/schema';
-import type { AppConfig } from '../../app/config/types';
-import { NavigationService } from '../../app/navigation/navigationService';
-import { StackNavigator } from '../../app/navigation/navigator';
-import { NavigatorView } from '../../app/navigation/NavigatorView';
+import { ROUTES, makeAppConfig, makeRawConfig } from '../../core/config/testing/fixtureConfig';
+import type { RawConfig } from '../../core/config/schema';
+import type { AppConfig } from '../../core/config/types';
+import { NavigationService } from '../../core/navigation/navigationService';
+import { StackNavigator } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/NavigatorView';
+import { FrameSlotsContext, NO_SLOTS } from '../../core/frame/frameSlots';
+import { SEARCH_SLOTS } from '../search';
 import { DashboardScreen } from './DashboardScreen';
 
 afterEach(cleanup);
@@ -24,7 +26,7 @@ const palette = (raw: RawActivity, onSurface: string) => {
   return { palette: { ...base, onSurface } };
 };
 
-/** The home dashboard of `config` as the only route, in the real frame. */
+/** The home dashboard of `config` as the only route, in the real frame with the search. */
 function showHome(config: AppConfig) {
   const navigationService = new NavigationService({ logUsageEvent: () => {}, reportError: () => {} });
   const navigator = new StackNavigator({
@@ -38,7 +40,9 @@ function showHome(config: AppConfig) {
   const scope = testAppScope(config, { navigationService });
   render(
     <AppScopeContext.Provider value={scope}>
-      <NavigatorView navigator={navigator} />
+      <FrameSlotsContext.Provider value={{ ...NO_SLOTS, ...SEARCH_SLOTS }}>
+        <NavigatorView navigator={navigator} />
+      </FrameSlotsContext.Provider>
     </AppScopeContext.Provider>,
   );
   return { navigator };

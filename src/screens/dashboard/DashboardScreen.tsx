@@ -8,17 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 import type { Platform } from '../../platform';
-import { dashboardTiles, findEntry, isWhole, whenWhole } from '../../app/config/activities';
-import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
-import { cssColor } from '../../app/config/color';
-import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle } from '../../app/config/types';
-import { useAppScope } from '../../app/appContext';
-import { ActivityScreen } from '../../app/frame/ActivityScreen';
-import { textStyleCss } from '../../app/frame/theme';
-import { afterNextPaint } from '../../app/frame/afterNextPaint';
-import { useNavigator } from '../../app/navigation/routeContext';
-import { SearchCrossFade } from '../search';
-import { cacheAhead } from '../../app/offline/cacheAhead';
+import { dashboardTiles, findEntry, isWhole, whenWhole } from '../../core/config/activities';
+import { afterFirstScreen } from '../../core/afterFirstScreen';
+import { cssColor } from '../../core/config/color';
+import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle } from '../../core/config/types';
+import { useAppScope } from '../../core/appScope';
+import { ActivityScreen } from '../../core/frame/ActivityScreen';
+import { textStyleCss } from '../../core/frame/theme';
+import { afterNextPaint } from '../../core/frame/afterNextPaint';
+import { useNavigator } from '../../core/navigation/routeContext';
+import { cacheAhead } from '../../core/offline/cacheAhead';
 import './dashboard.css';
 
 // Built once per dashboard descriptor and reused by every later build.
@@ -100,22 +99,19 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   useEffect(() => cacheAhead(aheadOfUse(tiles).map((key) => platform.assets.url(key))), [tiles, platform]);
   return (
     <ActivityScreen activity={activity}>
-      {({ header, search }) => (
-        <DashboardScroll header={header} showsResults={search.showsResults}>
-          <SearchCrossFade
-            search={search}
-            body={
-              <DashboardGrid
-                tiles={tiles}
-                columns={activity.columns}
-                config={config}
-                theme={theme}
-                platform={platform}
-                // The ink's first frame goes out before the push of the next screen is paid for.
-                onTap={(tile) => afterNextPaint(() => void navigationService.navigate(tile.activity, navigator))}
-              />
-            }
-          />
+      {({ header, showsResults, searchResults }) => (
+        <DashboardScroll header={header} showsResults={showsResults}>
+          {searchResults(
+            <DashboardGrid
+              tiles={tiles}
+              columns={activity.columns}
+              config={config}
+              theme={theme}
+              platform={platform}
+              // The ink's first frame goes out before the push of the next screen is paid for.
+              onTap={(tile) => afterNextPaint(() => void navigationService.navigate(tile.activity, navigator))}
+            />,
+          )}
         </DashboardScroll>
       )}
     </ActivityScreen>

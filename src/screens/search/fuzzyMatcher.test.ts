@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../app/config/loader';
-import type { RawConfig } from '../../app/config/schema';
+import { buildAppConfig } from '../../core/config/loader';
+import type { RawConfig } from '../../core/config/schema';
 import { createMatcher, fuzzyMatch } from './fuzzyMatcher';
 
 const shipped = buildAppConfig(JSON.parse(readFileSync('config/app-config.json', 'utf8')) as RawConfig);

@@ -6,9 +6,10 @@ export {
   SearchCrossFade,
   searchHeaderAction,
   searchActionEnabled,
-  resultTitle,
   type ScreenSearch,
   type SearchHeaderAction,
 } from './screenSearch';
 export { searchActivities } from './searchActivities';
 export { fuzzyMatch, type ScoredMatch } from './fuzzyMatcher';
+export { SEARCH_SLOTS } from './searchSlots';
+export { resultTitle } from './resultTitle';

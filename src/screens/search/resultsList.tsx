@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useAppScope } from '../../app/appContext';
-import type { Activity } from '../../app/config/types';
-import { GlyphIcon } from '../../app/frame/icons';
-import { useNavigator } from '../../app/navigation/routeContext';
-import { resultTitle } from './screenSearch';
-import { useLocaleScope } from '../../app/startup/localeContext';
-import { pluralText } from '../../app/texts/format';
+import { useAppScope } from '../../core/appScope';
+import type { Activity } from '../../core/config/types';
+import { GlyphIcon } from '../../core/frame/icons';
+import { useNavigator } from '../../core/navigation/routeContext';
+import { resultTitle } from './resultTitle';
+import { useLocaleScope } from '../../core/locale/localeContext';
+import { pluralText } from '../../core/texts/format';
 
 const ROW_HEIGHT = 56;
 

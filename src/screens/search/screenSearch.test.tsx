@@ -2,22 +2,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext } from '../../app/appContext';
-import { testAppScope } from '../../app/testing/testAppScope';
-import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import type { Activity } from '../../app/config/types';
-import { NavigationService } from '../../app/navigation/navigationService';
-import { StackNavigator } from '../../app/navigation/navigator';
-import { RouteContext } from '../../app/navigation/routeContext';
+import { AppScopeContext } from '../../core/appScope';
+import { testAppScope } from '../../core/testing/testAppScope';
+import { ROUTES, makeAppConfig } from '../../core/config/testing/fixtureConfig';
+import type { Activity } from '../../core/config/types';
+import { NavigationService } from '../../core/navigation/navigationService';
+import { StackNavigator } from '../../core/navigation/navigator';
+import { RouteContext } from '../../core/navigation/routeContext';
 import {
   SearchBar,
   SearchCrossFade,
   SearchResultsView,
-  resultTitle,
   searchHeaderAction,
   useScreenSearch,
   type ScreenSearch,
 } from './screenSearch';
+import { resultTitle } from './resultTitle';
 import type { SearchState } from './searchState';
 
 const config = makeAppConfig();

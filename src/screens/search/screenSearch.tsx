@@ -11,24 +11,23 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAppScope } from '../../app/appContext';
-import { cssColor } from '../../app/config/color';
-import { isWhole, whenWhole } from '../../app/config/activities';
-import type { Activity, AppConfig, IconGlyph } from '../../app/config/types';
-import { MaterialIcon } from '../../app/frame/icons';
-import { useBackGuard } from '../../app/navigation/routeContext';
-import { currentLocaleScope, useLocaleScope } from '../../app/startup/localeContext';
+import { useAppScope } from '../../core/appScope';
+import { cssColor } from '../../core/config/color';
+import { isWhole, whenWhole } from '../../core/config/activities';
+import type { Activity, AppConfig, IconGlyph } from '../../core/config/types';
+import { MaterialIcon } from '../../core/frame/icons';
+import { useBackGuard } from '../../core/navigation/routeContext';
+import { currentLocaleScope, useLocaleScope } from '../../core/locale/localeContext';
 import { SearchStateHolder, type SearchState } from './searchState';
 import type * as SearchModuleType from './searchActivities';
 import './search.css';
-import { shellTones, type ShellTones } from '../../app/config/colorPairs';
+import { shellTones, type ShellTones } from '../../core/config/colorPairs';
 
 type SearchModule = typeof SearchModuleType;
 
 const BACK_ARROW = 0xe093;
 const MAGNIFIER = 0xe567;
 const SEARCH_ACTION_ICON: IconGlyph = { codePoint: 0xe8b6, fontFamily: 'MaterialIcons', matchTextDirection: false };
-const TITLE_LIMIT = 70;
 
 // The matcher and the results list load with the first query (or when the bar
 // opens), not with the first screen.
@@ -260,13 +259,4 @@ function ResultsContent({ state, hidden }: { state: SearchState; hidden: boolean
       <ResultsList results={state.results} loading={state.loading} filling={state.partial === true} hidden={hidden} />
     </Suspense>
   );
-}
-
-/** A title longer than 70 characters is cut to 69 followed by "...". */
-export function resultTitle(title: string): string {
-  if (title.length <= TITLE_LIMIT) return title;
-  let cut = TITLE_LIMIT - 1;
-  // Never leave half of a surrogate pair behind.
-  if (/[\uD800-\uDBFF]/.test(title[cut - 1]!)) cut--;
-  return `${title.slice(0, cut)}...`;
 }

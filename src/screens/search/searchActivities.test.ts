@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import type { Activity, AppConfig } from '../../app/config/types';
+import { ROUTES, makeAppConfig } from '../../core/config/testing/fixtureConfig';
+import type { Activity, AppConfig } from '../../core/config/types';
 import { fuzzyMatch } from './fuzzyMatcher';
 import { searchActivities, searchActivitiesInParts, type SearchParts } from './searchActivities';
 

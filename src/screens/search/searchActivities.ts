@@ -1,6 +1,6 @@
-import type { Activity, AppConfig } from '../../app/config/types';
+import type { Activity, AppConfig } from '../../core/config/types';
 import { createMatcher, orderByScore } from './fuzzyMatcher';
-import { allEntries } from '../../app/config/activities';
+import { allEntries } from '../../core/config/activities';
 
 /** The results of a search in parts, best first: the first rows come before the rest is grouped. */
 export interface SearchParts {

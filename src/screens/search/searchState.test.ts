@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity } from '../../app/config/types';
-import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import type { Activity } from '../../core/config/types';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
 import type { SearchParts } from './searchActivities';
 import { SearchStateHolder, type SearchState } from './searchState';
 

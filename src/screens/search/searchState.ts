@@ -1,4 +1,4 @@
-import type { Activity } from '../../app/config/types';
+import type { Activity } from '../../core/config/types';
 import type { SearchParts } from './searchActivities';
 
 export type SearchPhase = 'idle' | 'results' | 'failed';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
 import { createFakeFlurry } from '../../platform/flurry/fake';
 import { createFakeSystem } from '../../platform/system/fake';
 import { connectUsageEventsToFlurry, startFlurry } from './flurryStart';

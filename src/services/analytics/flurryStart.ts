@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/config/types';
+import type { AppConfig } from '../../core/config/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { FlurryPort } from '../../platform/flurry/definitions';
 import type { SystemPort } from '../../platform/system/definitions';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { findActivity } from '../../app/config/activities';
-import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
-import { NavigationService } from '../../app/navigation/navigationService';
-import type { NavigationListener } from '../../app/navigation/types';
+import { findActivity } from '../../core/config/activities';
+import { makeAppConfig, ROUTES } from '../../core/config/testing/fixtureConfig';
+import { NavigationService } from '../../core/navigation/navigationService';
+import type { NavigationListener } from '../../core/navigation/types';
 import { createFakeFirebaseAnalytics } from '../../platform/firebaseAnalytics/fake';
 import { createFakePreferences } from '../../platform/preferences/fake';
 import type { PreferencesPort } from '../../platform/preferences/definitions';

@@ -1,5 +1,5 @@
-import type { Activity } from '../../app/config/types';
-import type { NavigationListener } from '../../app/navigation/types';
+import type { Activity } from '../../core/config/types';
+import type { NavigationListener } from '../../core/navigation/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { FirebaseAnalyticsPort } from '../../platform/firebaseAnalytics/definitions';
 import type { PreferencesPort } from '../../platform/preferences/definitions';

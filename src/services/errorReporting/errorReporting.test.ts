@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
 import { beforeSend, initErrorReporting, installGuardedZone, releaseName, type ErrorClient } from './errorReporting';
 import { createErrorReporter } from './reportError';
 

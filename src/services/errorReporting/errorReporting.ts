@@ -1,32 +1,13 @@
-import type { AppConfig, ErrorReportingSettings } from '../../app/config/types';
-import type { NavigatorObserver, Route } from '../../app/navigation/types';
-import { afterFirstScreen } from '../../app/startup/afterFirstScreen';
+import type { AppConfig, ErrorReportingSettings } from '../../core/config/types';
+import type { NavigatorObserver, Route } from '../../core/navigation/types';
+import { afterFirstScreen } from '../../core/afterFirstScreen';
 import { errorReporter, reportError, type ErrorReporter } from './reportError';
+import type { ErrorClient, ErrorEvent } from '../../platform/errorReporting/definitions';
+
+export type { ErrorClient, ErrorClientOptions, ErrorEvent } from '../../platform/errorReporting/definitions';
 
 // The error-reporting client (Sentry). Everything after start-up's first steps
 // runs as its app runner, inside the guarded zone below.
-
-/** The subset of the Sentry client this module drives; a fake in tests. */
-export interface ErrorClient {
-  /** Starts the client; resolves once it has started and takes events. */
-  init(options: ErrorClientOptions): Promise<void>;
-  captureException(error: unknown, hint?: { data?: unknown; syntheticException?: Error }): void;
-  setUser(user: { id: string }): void;
-  setTag(key: string, value: string): void;
-  addBreadcrumb(breadcrumb: { category: string; type?: string; data?: Record<string, unknown> }): void;
-}
-
-export interface ErrorClientOptions {
-  readonly dsn: string;
-  readonly release: string;
-  readonly sampleRate: number;
-  readonly beforeSend: (event: ErrorEvent, hint: { data?: unknown }) => ErrorEvent | null;
-}
-
-export interface ErrorEvent {
-  tags?: Record<string, unknown>;
-  [key: string]: unknown;
-}
 
 export const SAMPLE_RATE = 0.1;
 
@@ -177,5 +158,5 @@ function asError(error: unknown, stackTrace: string | undefined): unknown {
 }
 
 async function loadSentry(): Promise<ErrorClient> {
-  return (await import('./sentryClient')).sentryClient;
+  return (await import('../../platform/errorReporting/sentryClient')).sentryClient;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { getClient } from '@sentry/core';
 import { afterEach, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
 import { initErrorReporting } from './errorReporting';
 import { createErrorReporter } from './reportError';
 

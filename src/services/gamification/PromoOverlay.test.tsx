@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppScopeContext } from '../../app/appContext';
-import { testAppScope } from '../../app/testing/testAppScope';
-import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
-import { StackNavigator } from '../../app/navigation/navigator';
-import { RouteContext } from '../../app/navigation/routeContext';
+import { AppScopeContext } from '../../core/appScope';
+import { testAppScope } from '../../core/testing/testAppScope';
+import { makeAppConfig, ROUTES } from '../../core/config/testing/fixtureConfig';
+import { StackNavigator } from '../../core/navigation/navigator';
+import { RouteContext } from '../../core/navigation/routeContext';
 import { createFakePlatform } from '../../platform/fake';
 import { PromoOverlay } from './PromoOverlay';
 import { PromoStateHolder } from './promoStateHolder';

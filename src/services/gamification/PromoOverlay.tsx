@@ -1,16 +1,16 @@
-import { composite, readableOn } from '../../app/config/contrast';
+import { composite, readableOn } from '../../core/config/contrast';
 import { useState, type CSSProperties } from 'react';
-import { usePlatform, useAppConfig } from '../../app/appContext';
-import { findActivity } from '../../app/config/activities';
-import { cssColor } from '../../app/config/color';
-import type { AppConfig } from '../../app/config/types';
-import { MaterialIcon } from '../../app/frame/icons';
-import { useNavigator } from '../../app/navigation/routeContext';
+import { usePlatform, useAppConfig } from '../../core/appScope';
+import { findActivity } from '../../core/config/activities';
+import { cssColor } from '../../core/config/color';
+import type { AppConfig } from '../../core/config/types';
+import { MaterialIcon } from '../../core/frame/icons';
+import { useNavigator } from '../../core/navigation/routeContext';
 import { openPromoDialog } from './openPromoDialog';
 import { usePromoHolder, usePromoState } from './usePromo';
 import type { GamificationBanner, GamificationIcon, PromoState } from './types';
 import './promo.css';
-import { useLocaleScope } from '../../app/startup/localeContext';
+import { useLocaleScope } from '../../core/locale/localeContext';
 
 const CLOSE_GLYPH = 0xe16a;
 

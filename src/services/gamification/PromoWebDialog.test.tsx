@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppScopeContext } from '../../app/appContext';
-import { testAppScope } from '../../app/testing/testAppScope';
-import { makeAppConfig } from '../../app/config/testing/fixtureConfig';
+import { AppScopeContext } from '../../core/appScope';
+import { testAppScope } from '../../core/testing/testAppScope';
+import { makeAppConfig } from '../../core/config/testing/fixtureConfig';
 import { createFakeWebView } from '../../platform/webView/fake';
 import { IsolatedWebView, ISOLATED_SANDBOX } from './isolatedWebView';
 import { FRAME_MESSAGE_TYPE, promoFrameUrl } from './promoFrameProtocol';

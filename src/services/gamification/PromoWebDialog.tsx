@@ -1,9 +1,9 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { LinkDecision, WebViewComponent, WebViewController } from '../../platform/webView';
 import { IsolatedWebView } from './isolatedWebView';
-import { AppScopeContext } from '../../app/appContext';
-import { useLocaleScope } from '../../app/startup/localeContext';
-import { errorPageAddress } from '../../app/texts/errorPage';
+import { AppScopeContext } from '../../core/appScope';
+import { useLocaleScope } from '../../core/locale/localeContext';
+import { errorPageAddress } from '../../core/texts/errorPage';
 
 export const PROMO_ERROR_PAGE = 'assets/error_page.html';
 

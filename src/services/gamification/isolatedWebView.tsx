@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePlatform } from '../../app/appContext';
+import { usePlatform } from '../../core/appScope';
 import { LOAD_ERROR, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { OwnHistory } from '../../platform/webView/ownHistory';
 import { plainArgs } from './plainData';

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import type { StackNavigator } from '../../app/navigation/navigator';
-import type { Route } from '../../app/navigation/types';
+import type { StackNavigator } from '../../core/navigation/navigator';
+import type { Route } from '../../core/navigation/types';
 
 // The dialog and its web view load only when a promo is tapped.
 const PromoWebDialog = lazy(() => import('./PromoWebDialog').then((m) => ({ default: m.PromoWebDialog })));

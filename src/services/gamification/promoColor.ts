@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/config/types';
+import type { Argb } from '../../core/config/types';
 
 /**
  * Reads a promo colour string: every "#" is dropped, then 3 (RGB), 4 (RGBA),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePreferences } from '../../platform/preferences/fake';
-import { makeAppConfig, ROUTES } from '../../app/config/testing/fixtureConfig';
+import { makeAppConfig, ROUTES } from '../../core/config/testing/fixtureConfig';
 import { createPromoStateHolder, PromoStateHolder, type ExcludedRoutesTarget } from './promoStateHolder';
 import { fakeTickerWorkers } from './testing';
 import type { GamificationConfig } from './types';

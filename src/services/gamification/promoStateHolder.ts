@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/config/types';
+import type { AppConfig } from '../../core/config/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { PreferencesPort } from '../../platform/preferences/definitions';
 import { BackgroundTicker, TICK_PERIOD_MS, createTickerWorker, type TickerWorkerFactory } from './backgroundTicker';

@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/config/types';
+import type { Argb } from '../../core/config/types';
 
 export type GamificationType = 'banner' | 'icon';
 export type IconLocation = 'left' | 'right';

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useAppScope } from '../../app/appContext';
+import { useAppScope } from '../../core/appScope';
 import { PromoStateHolder } from './promoStateHolder';
 import { PROMO_HIDDEN, type PromoState } from './types';
 

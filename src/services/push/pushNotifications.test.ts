@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, makeAppConfig } from '../../app/config/testing/fixtureConfig';
-import type { Activity } from '../../app/config/types';
-import { NavigationService } from '../../app/navigation/navigationService';
-import type { NavigationListener } from '../../app/navigation/types';
+import { ROUTES, makeAppConfig } from '../../core/config/testing/fixtureConfig';
+import type { Activity } from '../../core/config/types';
+import { NavigationService } from '../../core/navigation/navigationService';
+import type { NavigationListener } from '../../core/navigation/types';
 import { createFakePush } from '../../platform/push/fake';
 import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
 import { deepLinkRoute, onNotificationOpened, setUpPush } from './pushNotifications';

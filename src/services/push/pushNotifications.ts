@@ -1,7 +1,7 @@
-import { findActivity, findActivityWhole } from '../../app/config/activities';
-import type { AppConfig } from '../../app/config/types';
-import type { NavigationService } from '../../app/navigation/navigationService';
-import type { Navigator } from '../../app/navigation/types';
+import { findActivity, findActivityWhole } from '../../core/config/activities';
+import type { AppConfig } from '../../core/config/types';
+import type { NavigationService } from '../../core/navigation/navigationService';
+import type { Navigator } from '../../core/navigation/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { OpenedNotification, PushPort } from '../../platform/push/definitions';
 import type { UrlLauncherPort } from '../../platform/urlLauncher/definitions';

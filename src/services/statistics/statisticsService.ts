@@ -1,4 +1,4 @@
-import type { StatisticsSettings } from '../../app/config/types';
+import type { StatisticsSettings } from '../../core/config/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { CryptoPort } from '../../platform/crypto/definitions';
 import type { HttpPort } from '../../platform/http/definitions';
