@@ -3,6 +3,7 @@ import { init as reactInit } from '@sentry/react';
 import { debugLog } from '../debugLog';
 import { catchNativeCalls } from '../nativeCalls';
 import type { ErrorClient, ErrorEvent } from './definitions';
+import { withTapListenersAfterPaint } from './tapListeners';
 
 // The client mirrors its scope to the native side without waiting: a failing
 // native call must stay the client's.
@@ -27,7 +28,8 @@ export const sentryClient: ErrorClient = {
         },
         (browserOptions) => {
           try {
-            reactInit(browserOptions);
+            // Its breadcrumbs of taps are taken after the frame that shows the tap.
+            withTapListenersAfterPaint(() => reactInit(browserOptions));
           } finally {
             started();
           }
