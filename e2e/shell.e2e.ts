@@ -198,6 +198,46 @@ test('an error in a navigation step reaches error reporting with the activity ta
   });
 });
 
+test('the tap that opened a screen is in the breadcrumbs of an error its navigation reports', async ({
+  page,
+  outside,
+}) => {
+  await page.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
+  await useOverrides(page, { exposeInternals: true });
+  outside.on(/ingest\.sentry\.io/, (_r, route) => route.fulfill({ status: 200, body: '{}' }));
+  const reported = (message: string) =>
+    outside.waitFor((r) => r.url.pathname === '/api/2828428/envelope/' && (r.body ?? '').includes(message));
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __SHELL_INTERNALS__?: unknown }).__SHELL_INTERNALS__);
+  // An error reported once the client runs: the tap after it is recorded.
+  await page.evaluate(() => setTimeout(() => Promise.reject(new Error('client running'))));
+  await reported('client running');
+  await page.evaluate(() => {
+    const internals = (
+      window as unknown as { __SHELL_INTERNALS__: { navigationService: { addListener(l: unknown): void } } }
+    ).__SHELL_INTERNALS__;
+    internals.navigationService.addListener({
+      beforeNavigate: async () => {
+        throw new Error('listener broke');
+      },
+      onNavigated: () => {},
+    });
+  });
+  const tile = page.locator('.tile-card').first();
+  const title = await tile.getAttribute('aria-label');
+  await tile.click();
+  const request = await reported('listener broke');
+  const event = JSON.parse(request.body!.split('\n').find((line) => line.includes('listener broke'))!) as {
+    breadcrumbs?:
+      Array<{ category?: string; message?: string }> | { values: Array<{ category?: string; message?: string }> };
+  };
+  const crumbs = Array.isArray(event.breadcrumbs) ? event.breadcrumbs : (event.breadcrumbs?.values ?? []);
+  const clicks = crumbs.filter((c) => c.category === 'ui.click');
+  expect(clicks.at(-1)?.message).toContain(`button.tile-card[aria-label="${title}"]`);
+});
+
 /** Holds the app's script back until the returned function is called. */
 const holdAppScript = (page: Page) => holdRequests(page, /\/_app\/index-[^/]+\.js$/);
 
