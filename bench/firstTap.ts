@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { syntheticTerms } from './search';
-import { launchChromium, median, phonePage, serveDist, withoutInterstitials, type Served } from './support';
+import {
+  launchChromium,
+  median,
+  phonePage,
+  serveDist,
+  TILES_PAINTED,
+  withoutInterstitials,
+  type Served,
+} from './support';
 
 // A tap as the user feels it, side by side in one run on a phone-like setting
 // (412x915 at DPR 1.75, CPU slowed 4x and 6x), app and reference interleaved:
@@ -30,26 +38,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SLOWDOWNS = [4, 6] as const;
 
 const PROBE = `(() => {
-  const shows = (img) => {
-    const box = img.getBoundingClientRect();
-    let top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
-    for (let e = img.parentElement; e; e = e.parentElement) {
-      if (getComputedStyle(e).overflowY === 'visible') continue;
-      const clip = e.getBoundingClientRect();
-      top = Math.max(top, clip.top); bottom = Math.min(bottom, clip.bottom);
-    }
-    return top < bottom;
-  };
-  window.__tilesPainted = new Promise((resolve) => {
-    const painted = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.identifier === 'dashboard-tile' && entry.element && shows(entry.element)) painted.push(entry.renderTime || entry.loadTime);
-      }
-      const inView = [...document.querySelectorAll('img[elementtiming="dashboard-tile"]')].filter(shows).length;
-      if (inView > 0 && painted.length >= inView) resolve(Math.max(...painted));
-    }).observe({ type: 'element', buffered: true });
-  });
+  ${TILES_PAINTED}
   // Kept for the session: the static page's tap opens the next screen as a document of its own.
   // Times are absolute (the document's time origin added), so they compare across documents.
   const store = sessionStorage;

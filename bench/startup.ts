@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { emulateLink, FAST_3G } from '../e2e/support/link';
-import { launchChromium, median, phonePage, type Served } from './support';
+import { launchChromium, median, phonePage, TILES_PAINTED, type Served } from './support';
 
 // The first screen against a static page that shows the same tiles (the
 // floor), side by side in one run on a phone-like setting (412x915 at device
@@ -20,31 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // time a tap on a tile was first handled by the page's own code: both pages
 // start the tile's ink ripple in their pointerdown handler, below the document.
 const PROBE = `
-  // Some of a picture shows: inside the window and inside every box that clips it
-  // (the app's grid scrolls above its banner strip; a picture under that strip is not seen).
-  const shows = (img) => {
-    const box = img.getBoundingClientRect();
-    let top = Math.max(box.top, 0);
-    let bottom = Math.min(box.bottom, innerHeight);
-    for (let e = img.parentElement; e; e = e.parentElement) {
-      if (getComputedStyle(e).overflowY === 'visible') continue;
-      const clip = e.getBoundingClientRect();
-      top = Math.max(top, clip.top);
-      bottom = Math.min(bottom, clip.bottom);
-    }
-    return top < bottom;
-  };
-  window.__tilesPainted = new Promise((resolve) => {
-    const painted = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.identifier === 'dashboard-tile' && entry.element && shows(entry.element)) painted.push(entry.renderTime || entry.loadTime);
-      }
-      // The tiles that start in view: those below the fold are not painted.
-      const inView = [...document.querySelectorAll('img[elementtiming="dashboard-tile"]')].filter(shows).length;
-      if (inView > 0 && painted.length >= inView) resolve(Math.max(...painted));
-    }).observe({ type: 'element', buffered: true });
-  });
+  ${TILES_PAINTED}
   window.__taps = 0;
   window.__tapHandled = new Promise((resolve) => {
     document.addEventListener('pointerdown', (event) => {

@@ -85,3 +85,36 @@ export async function withoutInterstitials(context: BrowserContext): Promise<voi
     holder.__SHELL_TEST__ = { ...(holder.__SHELL_TEST__ ?? {}), ads: { threshold: 1_000_000 } };
   });
 }
+
+/**
+ * A page script: `window.__tilesPainted` resolves with the time the last tile
+ * picture in view was painted (Element Timing: the paint itself, not when a
+ * busy main thread noticed).
+ */
+export const TILES_PAINTED = `
+  // Some of a picture shows: inside the window and inside every box that clips it
+  // (the app's grid scrolls above its banner strip; a picture under that strip is not seen).
+  const shows = (img) => {
+    const box = img.getBoundingClientRect();
+    let top = Math.max(box.top, 0);
+    let bottom = Math.min(box.bottom, innerHeight);
+    for (let e = img.parentElement; e; e = e.parentElement) {
+      if (getComputedStyle(e).overflowY === 'visible') continue;
+      const clip = e.getBoundingClientRect();
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return top < bottom;
+  };
+  window.__tilesPainted = new Promise((resolve) => {
+    const painted = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'dashboard-tile' && entry.element && shows(entry.element)) painted.push(entry.renderTime || entry.loadTime);
+      }
+      // The tiles that start in view: those below the fold are not painted.
+      const inView = [...document.querySelectorAll('img[elementtiming="dashboard-tile"]')].filter(shows).length;
+      if (inView > 0 && painted.length >= inView) resolve(Math.max(...painted));
+    }).observe({ type: 'element', buffered: true });
+  });
+`;

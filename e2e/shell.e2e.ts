@@ -7,6 +7,7 @@ import {
   test,
   useConfig,
   useOverrides,
+  type OutsideWorld,
   type RawConfigJson,
 } from './support/fixtures';
 
@@ -162,25 +163,9 @@ test('an error in a navigation step reaches error reporting with the activity ta
   page,
   outside,
 }) => {
-  // Every event passes the one-in-ten sampling.
-  await page.addInitScript(() => {
-    Math.random = () => 0.05;
-  });
   await useOverrides(page, { exposeInternals: true });
-  outside.on(/ingest\.sentry\.io/, (_r, route) => route.fulfill({ status: 200, body: '{}' }));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __SHELL_INTERNALS__?: unknown }).__SHELL_INTERNALS__);
-  await page.evaluate(() => {
-    const internals = (
-      window as unknown as { __SHELL_INTERNALS__: { navigationService: { addListener(l: unknown): void } } }
-    ).__SHELL_INTERNALS__;
-    internals.navigationService.addListener({
-      beforeNavigate: async () => {
-        throw new Error('listener broke');
-      },
-      onNavigated: () => {},
-    });
-  });
+  await openWithErrorReporting(page, outside);
+  await breakNavigations(page);
   await page.locator('.tile-card').first().click();
   await expect(page.locator('.route')).toHaveCount(2);
   const request = await outside.waitFor(
@@ -202,29 +187,14 @@ test('the tap that opened a screen is in the breadcrumbs of an error its navigat
   page,
   outside,
 }) => {
-  await page.addInitScript(() => {
-    Math.random = () => 0.05;
-  });
-  await useOverrides(page, { exposeInternals: true });
-  outside.on(/ingest\.sentry\.io/, (_r, route) => route.fulfill({ status: 200, body: '{}' }));
   const reported = (message: string) =>
     outside.waitFor((r) => r.url.pathname === '/api/2828428/envelope/' && (r.body ?? '').includes(message));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __SHELL_INTERNALS__?: unknown }).__SHELL_INTERNALS__);
+  await useOverrides(page, { exposeInternals: true });
+  await openWithErrorReporting(page, outside);
   // An error reported once the client runs: the tap after it is recorded.
   await page.evaluate(() => setTimeout(() => Promise.reject(new Error('client running'))));
   await reported('client running');
-  await page.evaluate(() => {
-    const internals = (
-      window as unknown as { __SHELL_INTERNALS__: { navigationService: { addListener(l: unknown): void } } }
-    ).__SHELL_INTERNALS__;
-    internals.navigationService.addListener({
-      beforeNavigate: async () => {
-        throw new Error('listener broke');
-      },
-      onNavigated: () => {},
-    });
-  });
+  await breakNavigations(page);
   const tile = page.locator('.tile-card').first();
   const title = await tile.getAttribute('aria-label');
   await tile.click();
@@ -265,3 +235,28 @@ test.describe('the first screen built with the app', () => {
     await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(title);
   });
 });
+
+/** Opens the app (its overrides set) with every error event passing the one-in-ten sampling and the reporting host answering. */
+async function openWithErrorReporting(page: Page, outside: OutsideWorld): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
+  outside.on(/ingest\.sentry\.io/, (_r, route) => route.fulfill({ status: 200, body: '{}' }));
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __SHELL_INTERNALS__?: unknown }).__SHELL_INTERNALS__);
+}
+
+/** A navigation listener that fails every navigation with "listener broke". */
+async function breakNavigations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const internals = (
+      window as unknown as { __SHELL_INTERNALS__: { navigationService: { addListener(l: unknown): void } } }
+    ).__SHELL_INTERNALS__;
+    internals.navigationService.addListener({
+      beforeNavigate: async () => {
+        throw new Error('listener broke');
+      },
+      onNavigated: () => {},
+    });
+  });
+}

@@ -13,6 +13,11 @@ import { appPlugins } from './appPlugins.ts';
 import { IOS_ICON, iconSource } from './icons.ts';
 import { ANDROID_NAMESPACE, FILES, generateNativeProjects, SAMPLE_ADS_APP_ID } from './nativeProjects.ts';
 
+// The shipped sample's palette.
+const SAMPLE_PALETTE = (
+  JSON.parse(readFileSync('config/app-config.json', 'utf8')) as { theme: { palette: RawConfig['theme']['palette'] } }
+).theme.palette;
+
 const repo = path.resolve(import.meta.dirname, '../..');
 const DASHBOARD = '/dashboard_1700000000_aaaaaaaaaa';
 const PAGE = '/custompage_1700000001_bbbbbbbbbb';
@@ -144,21 +149,7 @@ async function writeFixture(fixture: Fixture): Promise<{ config: RawConfig; asse
       }),
     );
   }
-  const palette = {
-    brightness: 'light',
-    primary: '#FF6F5966',
-    onPrimary: '#FFFFFFFF',
-    secondary: '#FF265795',
-    onSecondary: '#FFFFFFFF',
-    error: '#FFB00020',
-    onError: '#FFFFFFFF',
-    background: '#FFF1F7F5',
-    onBackground: '#FF000000',
-    surface: '#FFB5DAEA',
-    onSurface: '#FF000000',
-    primaryVariant: '#FF4F3F49',
-    secondaryVariant: '#FF173A6B',
-  };
+  const palette = SAMPLE_PALETTE;
   const json = {
     appName: fixture.appName,
     versionName: fixture.versionName,

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { afterNextPaint } from './frame/afterNextPaint';
+import { afterNextPaint } from '../platform/time/afterNextPaint';
 
 // True during the first render of an app that takes over the markup built with
 // it: what the build could not know (a banner's ad) waits for the next render,

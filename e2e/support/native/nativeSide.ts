@@ -70,6 +70,7 @@ export class NativeSide {
   private readonly open: OpenCall[] = [];
   // Calls whose answer has been handed to the app, in that order.
   private readonly answeredCalls: NativeCall[] = [];
+  private readonly changed = new Set<() => void>();
   private page: Page | null = null;
 
   /** `extraPlugins`: plugins this system's native project would register that the sources here lack. */
@@ -108,28 +109,45 @@ export class NativeSide {
 
   /** Waits until `count` calls of plugin.method have arrived; resolves with them. */
   async waitFor(plugin: string, method: string, count = 1, timeout = 10_000): Promise<NativeCall[]> {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const found = this.callsOf(plugin, method);
-      if (found.length >= count) return found;
-      if (Date.now() > deadline) {
-        throw new Error(
-          `expected ${count} call(s) of ${plugin}.${method}, found ${found.length}; calls: ${this.calls.map((c) => `${c.plugin}.${c.method}`).join(', ')}`,
-        );
-      }
-      await new Promise((r) => setTimeout(r, 25));
-    }
+    await this.until(
+      () => this.callsOf(plugin, method).length >= count,
+      timeout,
+      () =>
+        `expected ${count} call(s) of ${plugin}.${method}, found ${this.callsOf(plugin, method).length}; calls: ${this.calls.map((c) => `${c.plugin}.${c.method}`).join(', ')}`,
+    );
+    return this.callsOf(plugin, method);
   }
 
   /** Waits until `count` answers to plugin.method have been handed to the app. */
   async answered(plugin: string, method: string, count = 1, timeout = 10_000): Promise<void> {
-    const deadline = Date.now() + timeout;
-    const done = () => this.answeredCalls.filter((c) => c.plugin === plugin && c.method === method).length >= count;
-    while (!done()) {
-      if (Date.now() > deadline)
-        throw new Error(`expected ${count} answer(s) to ${plugin}.${method} handed over, found fewer`);
-      await new Promise((r) => setTimeout(r, 25));
-    }
+    await this.until(
+      () => this.answeredCalls.filter((c) => c.plugin === plugin && c.method === method).length >= count,
+      timeout,
+      () => `expected ${count} answer(s) to ${plugin}.${method} handed over, found fewer`,
+    );
+  }
+
+  // Checked again on every call that arrives and every answer handed over.
+  private until(done: () => boolean, timeout: number, failure: () => string): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (!done()) return;
+        clearTimeout(timer);
+        this.changed.delete(check);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.changed.delete(check);
+        reject(new Error(failure()));
+      }, timeout);
+      this.changed.add(check);
+    });
+  }
+
+  private record(list: NativeCall[], call: NativeCall): void {
+    list.push(call);
+    for (const check of [...this.changed]) check();
   }
 
   /** Fires a plugin event to every listener the app holds for it (as `notifyListeners`); resolves with their number. */
@@ -170,7 +188,7 @@ export class NativeSide {
       kind: 'capacitor',
       at: message.sentAt,
     };
-    this.calls.push(call);
+    this.record(this.calls, call);
     if (call.method === 'addListener') {
       this.open.push({ call, callbackId: message.callbackId });
       return;
@@ -188,7 +206,7 @@ export class NativeSide {
         return;
       }
       await this.sendCapacitor(message.callbackId, call, result);
-      this.answeredCalls.push(call);
+      this.record(this.answeredCalls, call);
     });
   }
 
@@ -200,7 +218,7 @@ export class NativeSide {
       kind: 'cordova',
       at: message.sentAt,
     };
-    this.calls.push(call);
+    this.record(this.calls, call);
     void this.run(call, async (result) => {
       if (message.callbackId === 'INVALID') return;
       if (result === NO_ANSWER) {

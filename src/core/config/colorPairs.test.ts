@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkConfigText } from './check';
 import { parseColor } from './color';
@@ -7,21 +8,9 @@ import type { RawPalette } from './schema';
 import { makeRawConfig } from './testing/fixtureConfig';
 import type { ThemePalette } from './types';
 
-const SAMPLE: RawPalette = {
-  brightness: 'light',
-  primary: '#FF6F5966',
-  onPrimary: '#FFFFFFFF',
-  secondary: '#FF265795',
-  onSecondary: '#FFFFFFFF',
-  error: '#FFB00020',
-  onError: '#FFFFFFFF',
-  background: '#FFF1F7F5',
-  onBackground: '#FF000000',
-  surface: '#FFB5DAEA',
-  onSurface: '#FF000000',
-  primaryVariant: '#FF4F3F49',
-  secondaryVariant: '#FF173A6B',
-};
+const SAMPLE: RawPalette = (
+  JSON.parse(readFileSync('config/app-config.json', 'utf8')) as { theme: { palette: RawPalette } }
+).theme.palette;
 // What an app generator makes for a right-to-left audience: dark, with its dark brand colour as primary.
 const DARK: RawPalette = {
   ...SAMPLE,

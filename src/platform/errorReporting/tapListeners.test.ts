@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from '../../core/frame/afterNextPaint';
+import { afterNextPaint } from '../time/afterNextPaint';
 import { withTapListenersAfterPaint } from './tapListeners';
 
 // Frames are drawn when the test says so.

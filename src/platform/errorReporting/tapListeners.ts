@@ -3,10 +3,9 @@
 // a slow phone. Run in the tap's dispatch, it holds back the frame that shows
 // the tap's pressed state; it is wanted only if something goes wrong later.
 
-const TAP_EVENTS = new Set(['click', 'keypress']);
+import { afterNextPaint } from '../time/afterNextPaint';
 
-/** A frame that never comes (a throttled page) holds the listeners back no longer than this. */
-export const TAP_FRAME_FALLBACK_MS = 500;
+const TAP_EVENTS = new Set(['click', 'keypress']);
 
 type Listener = EventListenerOrEventListenerObject;
 type Add = (type: string, listener: Listener | null, options?: boolean | AddEventListenerOptions) => void;
@@ -38,11 +37,15 @@ export function withTapListenersAfterPaint<T>(install: () => T, win: Window | un
     win.addEventListener(
       type,
       (event) =>
-        afterPaint(win, () => {
-          if (!reached.has(event)) return;
-          if (typeof listener === 'function') listener.call(doc, event);
-          else listener.handleEvent(event);
-        }),
+        afterNextPaint(
+          () => {
+            if (!reached.has(event)) return;
+            if (typeof listener === 'function') listener.call(doc, event);
+            else listener.handleEvent(event);
+          },
+          win,
+          { queued: true },
+        ),
       { capture: true, once },
     );
     add.call(this, type, (event: Event) => void reached.add(event), options);
@@ -54,27 +57,4 @@ export function withTapListenersAfterPaint<T>(install: () => T, win: Window | un
     if (own) Object.defineProperty(doc, 'addEventListener', own);
     else delete (doc as { addEventListener?: unknown }).addEventListener;
   }
-}
-
-// A message task from the next frame's animation callback: after the event's
-// dispatch in any case, and in the order the events came.
-function afterPaint(win: Window, run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    win.clearTimeout(fallback);
-    run();
-  };
-  const message = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      once();
-    };
-    channel.port2.postMessage(null);
-  };
-  const fallback = win.setTimeout(once, TAP_FRAME_FALLBACK_MS);
-  if (win.document.visibilityState === 'hidden' || typeof win.requestAnimationFrame !== 'function') message();
-  else win.requestAnimationFrame(message);
 }

@@ -15,7 +15,7 @@ import type { AppConfig, AppTheme, DashboardActivity, DashboardTile, TextStyle }
 import { useAppScope } from '../../core/appScope';
 import { ActivityScreen } from '../../core/frame/ActivityScreen';
 import { textStyleCss } from '../../core/frame/theme';
-import { afterNextPaint } from '../../core/frame/afterNextPaint';
+import { afterNextPaint } from '../../platform/time/afterNextPaint';
 import { useNavigator } from '../../core/navigation/routeContext';
 import { cacheAhead } from '../../core/offline/cacheAhead';
 import './dashboard.css';
