@@ -71,21 +71,66 @@ test.describe('the first screen built with the app', () => {
     ['while the app loads', 0],
     ['while the ads SDK takes 1.5 s to start', 1500],
   ] as const) {
-    test(`a tile tapped ${name} opens once, when the app runs`, async ({ page }) => {
+    test(`a tile tapped ${name} opens its screen at once, and the app's own in its place once it runs`, async ({
+      page,
+    }) => {
       await useTestAds(page, { initDelayMs: adsDelay, threshold: 1_000_000 });
       const release = await holdAppScripts(page);
       await page.goto('/', { waitUntil: 'commit' });
+      const title = titleOf(tiles[1]!.childRoute);
       await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
-      // Answered at once by the page: the tile's ink, held while no script of the app has run.
-      await expect(page.locator('#early-press .ink-ripple')).toBeVisible();
+      // Answered at once by the page, while no script of the app has run: the tile's ink, and over it
+      // the screen the tile opens, as the app draws it (built with the app, outside the markup it takes over).
+      await expect(page.locator('#early-press .ink-ripple')).toBeAttached();
+      await expect(page.locator('#early-screen .header-title')).toHaveText(title);
+      await expect(page.locator('#early-screen .header-leading')).toHaveAttribute('aria-label', 'Back');
       await expect(page.locator('#root')).toHaveAttribute('data-prebuilt');
       release();
-      await expect(visibleTitle(page)).toHaveText(titleOf(tiles[1]!.childRoute), { timeout: 8000 });
-      await expect(page.locator('.route')).toHaveCount(2);
-      // Once the next screen is up, the pressed state has gone.
-      await expect(page.locator('#early-press')).toHaveCount(0);
+      await expect(page.locator('#root .route:not([aria-hidden]) .header-title')).toHaveText(title, { timeout: 8000 });
+      await expect(page.locator('#root .route')).toHaveCount(2);
+      // Once the app's screen is up, what the page showed has gone.
+      await expect(page.locator('#early-press, #early-screen')).toHaveCount(0);
+      await expect(visibleTitle(page)).toHaveText(title);
     });
   }
+
+  test('Back on the screen opened before the app runs returns to the dashboard, and the app opens nothing', async ({
+    page,
+  }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
+    await page.locator('#early-screen .header-leading').click();
+    await expect(page.locator('#early-press, #early-screen')).toHaveCount(0);
+    release();
+    await appIsLive(page);
+    // The app has looked for a tap to answer.
+    await page.waitForFunction(() => !('__earlyTaps' in window));
+    await expect(page.locator('#root .route')).toHaveCount(1);
+    // And answers the next one itself.
+    await page.locator('.tile-card').nth(2).click();
+    await expect(visibleTitle(page)).toHaveText(titleOf(tiles[2]!.childRoute));
+  });
+
+  test('a tile whose screen is shown as its code loads keeps that screen until the app draws its own', async ({
+    page,
+  }) => {
+    // The audio player's code, held after the app runs: the app's stand-in would be a blank screen.
+    const player = tiles.findIndex((t) => t.childRoute.startsWith('/audioplayer_'));
+    const releasePlayer = await holdRequests(page, /\/_app\/AudioPlayerScreen-[^/]+\.js$/);
+    const release = await holdAppScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#root[data-prebuilt] .tile-card').nth(player).click();
+    await expect(page.locator('#early-screen .header-title')).toHaveText(titleOf(tiles[player]!.childRoute));
+    release();
+    await appIsLive(page);
+    await expect(page.locator('#root .route')).toHaveCount(2);
+    await expect(page.locator('#root .route').last().locator('.screen-loading')).toBeAttached();
+    await expect(page.locator('#early-screen')).toBeVisible();
+    releasePlayer();
+    await expect(page.locator('#root .route').last().locator('.header-title')).toBeVisible();
+    await expect(page.locator('#early-screen')).toHaveCount(0);
+  });
 
   test('a header action tapped before the app runs is answered once it does', async ({ page }) => {
     const release = await holdAppScripts(page);
@@ -130,11 +175,11 @@ test.describe('the first screen built with the app', () => {
 
 // The prebuilt screen holds nothing of one language or system: the page fills it
 // in before it paints, and the app takes it over on every phone.
-for (const { locale, os, labels } of [
-  { locale: 'ar-EG', os: 'android', labels: ['مشاركة', 'حول'] },
-  { locale: 'he-IL', os: 'ios', labels: ['אודות'] },
-  { locale: 'fa-IR', os: 'ios', labels: ['درباره'] },
-  { locale: 'en-US', os: 'ios', labels: ['About'] },
+for (const { locale, os, labels, back } of [
+  { locale: 'ar-EG', os: 'android', labels: ['مشاركة', 'حول'], back: 'رجوع' },
+  { locale: 'he-IL', os: 'ios', labels: ['אודות'], back: 'הקודם' },
+  { locale: 'fa-IR', os: 'ios', labels: ['درباره'], back: 'برگشت' },
+  { locale: 'en-US', os: 'ios', labels: ['About'], back: 'Back' },
 ] as const) {
   test.describe(`in ${locale} on ${os}`, () => {
     test.use({ locale });
@@ -170,6 +215,21 @@ for (const { locale, os, labels } of [
       expect(await labelsOf()).toEqual(labels);
       await expect(page.locator('section.activity-screen').first()).toHaveAttribute('aria-label', screenLabel!);
       expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
+    });
+
+    test('a tile tapped before the app runs opens its screen in the language at once', async ({ page }) => {
+      await useOverrides(page, { os });
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#root[data-prebuilt] .tile-card').first().click();
+      const early = page.locator('#early-screen');
+      await expect(early.locator('.header-leading')).toHaveAttribute('aria-label', back);
+      expect(await early.innerHTML()).not.toMatch(/\u2045/);
+      // No template the build left for the other system is left in the page.
+      expect(await page.locator('template[data-next-screen-os]').count()).toBe(0);
+      release();
+      await expect(page.locator('#root .route:not([aria-hidden]) .header-leading')).toHaveAttribute('aria-label', back);
+      await expect(early).toHaveCount(0);
     });
   });
 }
@@ -221,6 +281,27 @@ test.describe('a configuration with header actions on its first dashboard', () =
     expect(consoleLines.filter((l) => /hydrat|Uncaught error/i.test(l))).toEqual([]);
   });
 
+  for (const [os, labels] of [
+    ['android', ['Share', 'About']],
+    ['ios', ['About']],
+  ] as const) {
+    test(`on ${os}, a tile tapped before the app runs opens the screen of that system`, async ({ page }) => {
+      await useOverrides(page, { os });
+      const release = await holdAppScripts(page);
+      await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+      await page.locator(`#root[data-prebuilt] .tile-card[data-route="${SUB_DASHBOARD}"]`).click();
+      const early = page.locator('#early-screen');
+      await expect(early.locator('.header-title')).toHaveText('More to see');
+      const labelsIn = (scope: string) =>
+        page.locator(`${scope} .header-action`).evaluateAll((a) => a.map((b) => b.getAttribute('aria-label')));
+      expect(await labelsIn('#early-screen')).toEqual(labels);
+      expect(await page.locator('template[data-next-screen-os]').count()).toBe(0);
+      release();
+      await expect(early).toHaveCount(0);
+      expect(await labelsIn('#root .route:last-child')).toEqual(labels);
+    });
+  }
+
   test('on iOS, which has no Share action, shows three icons before the app runs, and the app takes them over', async ({
     page,
     consoleLines,
@@ -249,8 +330,28 @@ test.describe('a configuration with header actions on its first dashboard', () =
 });
 
 /** The sample with two configured actions (Font Awesome and Material icons) on the first dashboard. */
+const SUB_DASHBOARD = '/dashboard_1700000001_00000000aa';
+
+/** The first dashboard with header actions, and its first tile opening a dashboard of its own (Share on Android). */
 function withHeaderActions(raw: RawConfigJson): RawConfigJson {
   const first = raw.activities.find((a) => a.routePath === raw['initialRoute'])!;
+  const home = first.routePath as string;
+  const links = first['children'] as Array<{ childRoute: string; dashboardRoute: string }>;
+  const byRoute = (route: string) => raw.activities.find((a) => a.routePath === route)!;
+  const firstTile = (byRoute(links[0]!.childRoute)['tiles'] as Record<string, unknown>)[home];
+  for (const link of links.slice(0, 2)) {
+    const tiles = byRoute(link.childRoute)['tiles'] as Record<string, unknown>;
+    tiles[SUB_DASHBOARD] = tiles[home];
+  }
+  raw.activities.push({
+    ...first,
+    routePath: SUB_DASHBOARD,
+    title: 'More to see',
+    headerActions: [],
+    children: links.slice(0, 2).map((l) => ({ ...l, dashboardRoute: SUB_DASHBOARD })),
+    tiles: { [home]: { ...(firstTile as object), title: 'More to see' } },
+  });
+  links.unshift({ childRoute: SUB_DASHBOARD, dashboardRoute: home });
   first['headerActions'] = [
     {
       label: 'Write to us',

@@ -8,7 +8,8 @@ const config = sampleConfig();
 const main = config.activities.find((a) => a.routePath === config['initialRoute'])!;
 const firstTile = (main['children'] as Array<{ childRoute: string }>)[1]!.childRoute;
 const titleOf = (route: string) => config.activities.find((a) => a.routePath === route)!['title'] as string;
-const visibleTitle = (page: Page) => page.locator('.route:not([aria-hidden]) .header-title');
+// The app's own screen (the page shows the tile's screen over it until the app has drawn it).
+const visibleTitle = (page: Page) => page.locator('#root .route:not([aria-hidden]) .header-title');
 
 test.beforeEach(async ({ page }) => {
   await useOverrides(page, NO_INTERSTITIALS);
@@ -46,7 +47,8 @@ for (const [platform, plugin, method, line, bound] of [
       const [asked] = await native.waitFor(plugin, method);
       await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
       await expect(visibleTitle(page)).toHaveText(titleOf(firstTile), { timeout: bound + 15_000 });
-      await expect(page.locator('.route')).toHaveCount(2);
+      await expect(page.locator('#root .route')).toHaveCount(2);
+      await expect(page.locator('#early-screen')).toHaveCount(0);
       expect(consoleLines).toContain(line);
       // The ads SDK starts after the bound, in the page's own clock.
       const [started] = await native.waitFor('AdMob', 'initialize');

@@ -232,7 +232,8 @@ test.describe('the first screen built with the app', () => {
     await page.locator('#root[data-prebuilt] .tile-card').nth(1).click();
     release();
     const title = config.activities.find((a) => a.routePath === tiles[1]!.childRoute)!.title as string;
-    await expect(page.locator('.route:not([aria-hidden]) .header-title')).toHaveText(title);
+    await expect(page.locator('#root .route:not([aria-hidden]) .header-title')).toHaveText(title);
+    await expect(page.locator('#early-screen')).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_PRESS_HOLD_MS, replayEarlyTaps } from '../../src/core/hydration';
+import { EARLY_SCREEN_ID } from '../../src/core/nextScreens';
 import { EARLY_PRESS_ID, EARLY_TAP } from './earlyTap';
 
 // The page's own answer to a tap on the prebuilt first screen, and the app's replay of it.
@@ -10,7 +11,10 @@ const SCREEN = `<div id="root" data-prebuilt="b1">
   <button class="tile-card" data-route="/custompage_1_a">A</button>
   <button class="tile-card" data-route="/custompage_2_b">B</button>
   <p class="text">text</p>
-</div>`;
+</div>
+<template data-next-screen="/custompage_1_a"><div class="route route-page" data-route="/custompage_1_a">
+  <header><button class="header-button header-leading">back</button><h1 class="header-title">Page A</h1></header>
+</div></template>`;
 
 const listeners: Array<[string, EventListener]> = [];
 beforeEach(() => {
@@ -33,6 +37,7 @@ afterEach(() => {
 
 const control = (selector: string) => document.querySelector<HTMLElement>(selector)!;
 const press = () => document.getElementById(EARLY_PRESS_ID);
+const earlyScreen = () => document.getElementById(EARLY_SCREEN_ID);
 const pointer = (type: string, target: Element, init: MouseEventInit = {}) =>
   target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 5, clientY: 5, ...init }));
 const tap = (target: Element) => {
@@ -85,6 +90,37 @@ describe('the page before the app runs', () => {
     expect(press()).not.toBeNull();
   });
 
+  it('opens the screen built for a tile at once, outside the markup the app takes over', () => {
+    tap(control('[data-route="/custompage_1_a"]'));
+    expect(earlyScreen()!.closest('#root')).toBeNull();
+    expect(earlyScreen()!.querySelector('.navigator > .route .header-title')?.textContent).toBe('Page A');
+    expect(press()).not.toBeNull();
+    expect(recorded()).toEqual(['#root .tile-card[data-route="/custompage_1_a"]']);
+    // Its controls are not the first screen's: a tap on them records nothing more.
+    tap(earlyScreen()!.querySelector('.header-title')!);
+    expect(recorded()).toHaveLength(1);
+  });
+
+  it('shows no screen for a tile built without one, nor for a press not let go', () => {
+    pointer('pointerdown', control('[data-route="/custompage_1_a"]'));
+    expect(earlyScreen()).toBeNull();
+    pointer('pointercancel', control('[data-route="/custompage_1_a"]'));
+    tap(control('[data-route="/custompage_2_b"]'));
+    expect(earlyScreen()).toBeNull();
+    expect(press()).not.toBeNull();
+  });
+
+  it("takes the screen, the pressed state and the tap away on the screen's Back", () => {
+    tap(control('[data-route="/custompage_1_a"]'));
+    tap(earlyScreen()!.querySelector('.header-leading')!);
+    expect(earlyScreen()).toBeNull();
+    expect(press()).toBeNull();
+    expect(recorded()).toEqual([]);
+    // The next tap is answered again.
+    tap(control('[data-route="/custompage_1_a"]'));
+    expect(earlyScreen()).not.toBeNull();
+  });
+
   it('leaves other taps, and every tap once the app runs, to the app', () => {
     tap(control('.text'));
     expect(press()).toBeNull();
@@ -102,6 +138,7 @@ describe('replayEarlyTaps', () => {
     return {
       subscribe: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)),
       change: () => listeners.forEach((l) => l()),
+      maybePop: vi.fn(async () => {}),
     };
   };
 
@@ -137,5 +174,48 @@ describe('replayEarlyTaps', () => {
     replayEarlyTaps(window, stack);
     expect(clicked).not.toHaveBeenCalled();
     expect(press()).not.toBeNull();
+  });
+
+  /** The app's stack: its top screen as the app has drawn it so far. */
+  const topScreen = (markup: string) => {
+    control('#root').innerHTML =
+      `<div class="navigator"><div class="route"></div><div class="route">${markup}</div></div>`;
+  };
+
+  it('keeps the screen shown early over a screen still loading its code, and takes it away once that is drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    tap(control('[data-route="/custompage_1_a"]'));
+    const stack = screens();
+    replayEarlyTaps(window, stack);
+    topScreen('<div class="screen-loading"></div>');
+    stack.change();
+    // Held past the wait for a tap that opens nothing: a screen is coming.
+    vi.advanceTimersByTime(EARLY_PRESS_HOLD_MS * 2);
+    expect(earlyScreen()).not.toBeNull();
+    topScreen('<section class="activity-screen" aria-busy="true"></section>');
+    vi.advanceTimersByTime(EARLY_PRESS_HOLD_MS);
+    expect(earlyScreen()).not.toBeNull();
+    topScreen('<section class="activity-screen"><h1>Page A</h1></section>');
+    await vi.waitFor(() => {
+      vi.advanceTimersToNextFrame();
+      expect(earlyScreen()).toBeNull();
+    });
+    expect(press()).toBeNull();
+  });
+
+  it.each([
+    ['before the screen is pushed', false, 0],
+    ['once it is pushed', true, 1],
+  ])("makes Back on the screen shown early, once the app runs, the app's back %s", (_name, pushed, pops) => {
+    tap(control('[data-route="/custompage_1_a"]'));
+    const stack = screens();
+    replayEarlyTaps(window, stack);
+    if (pushed) {
+      topScreen('<div class="screen-loading"></div>');
+      stack.change();
+    }
+    earlyScreen()!.querySelector<HTMLElement>('.header-leading')!.click();
+    expect(earlyScreen()).toBeNull();
+    expect(stack.maybePop).toHaveBeenCalledTimes(pops);
   });
 });

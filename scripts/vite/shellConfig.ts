@@ -279,14 +279,22 @@ async function prerender(root: string, config: RawConfig, restLater: boolean): P
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
-    resolve: { alias: REACT_ON_PREACT },
+    resolve: {
+      alias: [
+        {
+          find: /^use-sync-external-store\/shim(\/with-selector)?(\.js)?$/,
+          replacement: path.join(import.meta.dirname, 'externalStoreOnPreact.ts'),
+        },
+        ...REACT_ON_PREACT,
+      ],
+    },
     ssr: { noExternal: REACT_LIBRARIES },
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreen: (c: RawConfig, options: { restLater: boolean }) => string;
+      prerenderFirstScreen: (c: RawConfig, options: { restLater: boolean }) => Promise<string>;
     };
-    return module.prerenderFirstScreen(config, { restLater });
+    return await module.prerenderFirstScreen(config, { restLater });
   } finally {
     await server.close();
   }

@@ -9,7 +9,7 @@ import type { AppConfig } from '../core/config/types';
 import { navigationService } from '../core/navigation/navigationService';
 import { FrameSlotsContext } from '../core/frame/frameSlots';
 import { APP_FRAME_SLOTS } from './frameSlots';
-import { HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from '../core/hydration';
+import { BuiltAheadContext, HydrationContext, PREBUILT_ATTRIBUTE, replayEarlyTaps } from '../core/hydration';
 import { browserHistoryBinding, StackNavigator, type HistoryBinding } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { ActivityRouteObserver, OrientationRouteObserver } from '../core/navigation/observers';
@@ -29,6 +29,8 @@ export interface AppRootProps {
   readonly history?: HistoryBinding;
   /** The first render takes over the markup built with the app: it must render just what the build did. */
   readonly hydrating?: boolean;
+  /** Routes pushed over the first screen before the first render (the build's render of a screen a tile opens). */
+  readonly pushedRoutes?: readonly string[];
 }
 
 /** What the root view hands out: the root navigator, reached as through a navigator key. */
@@ -40,7 +42,15 @@ export interface RootHandle {
  * The root view: the app-wide objects (configuration, active audio route,
  * promo state), the locale, and the navigator with the route table.
  */
-export function AppRoot({ config, platform, onCreated, createPromo, history, hydrating = false }: AppRootProps) {
+export function AppRoot({
+  config,
+  platform,
+  onCreated,
+  createPromo,
+  history,
+  hydrating = false,
+  pushedRoutes = [],
+}: AppRootProps) {
   const [firstRender, setFirstRender] = useState(hydrating);
   const [app] = useState(() => {
     const activeAudioRoute = new ActiveAudioRoute();
@@ -64,6 +74,7 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
       history: history ?? browserHistoryBinding(),
       exitApp: () => platform.lifecycle.exitApp(),
     });
+    for (const route of pushedRoutes) navigator.pushNamed(route);
     return { scope, navigator };
   });
 
@@ -106,12 +117,14 @@ export function AppRoot({ config, platform, onCreated, createPromo, history, hyd
     <AppScopeContext.Provider value={app.scope}>
       <LocaleContext.Provider value={locale}>
         <HydrationContext.Provider value={firstRender}>
-          {/* The direction is the document's (set before the first paint by the page, and above). */}
-          <FrameSlotsContext.Provider value={APP_FRAME_SLOTS}>
-            <div className="app-root">
-              <NavigatorView navigator={app.navigator} />
-            </div>
-          </FrameSlotsContext.Provider>
+          <BuiltAheadContext.Provider value={pushedRoutes.length > 0}>
+            {/* The direction is the document's (set before the first paint by the page, and above). */}
+            <FrameSlotsContext.Provider value={APP_FRAME_SLOTS}>
+              <div className="app-root">
+                <NavigatorView navigator={app.navigator} />
+              </div>
+            </FrameSlotsContext.Provider>
+          </BuiltAheadContext.Provider>
         </HydrationContext.Provider>
       </LocaleContext.Provider>
     </AppScopeContext.Provider>

@@ -3,7 +3,7 @@ import { AppRoot } from './AppRoot';
 import { buildAppConfig } from '../core/config/loader';
 import { deferRest } from '../core/config/activities';
 import type { RawConfig } from '../core/config/schema';
-import type { AppConfig } from '../core/config/types';
+import type { AppConfig, DashboardActivity } from '../core/config/types';
 import { createFontRegistry } from '../platform/fonts/registry';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeSystem } from '../platform/system/fake';
@@ -11,6 +11,9 @@ import type { HistoryBinding } from '../core/navigation/navigator';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../core/locale/locale';
 import { SHELL_LANGUAGES, SHELL_TEXT_KEYS, shellTextsFor, type ShellTextKey } from '../core/texts/shellTexts';
 import { IOS_FIRST_SCREEN_ID } from '../core/hydration';
+import { NEXT_SCREEN_ATTRIBUTE, NEXT_SCREEN_OS_ATTRIBUTE } from '../core/nextScreens';
+import { loadScreens } from './routeTable';
+import { dashboardTiles } from '../core/config/activities';
 
 // The first screen's markup, rendered when the app is built with the app's own
 // root view, so the dashboard paints as soon as the page arrives and the app
@@ -19,7 +22,9 @@ import { IOS_FIRST_SCREEN_ID } from '../core/hydration';
 // right after the markup, replaces with the phone's language's texts, and on
 // iOS (whose header has no Share action) it puts the iOS variant in place, so
 // the app takes the screen over in every locale and on both systems.
-export function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {}): string {
+export async function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {}): Promise<string> {
+  // The screens a tile opens are rendered too: their code first.
+  await loadScreens();
   const config = buildAppConfig(raw);
   // The app starts with the same part of the configuration, its rest not read: the same first render.
   if (restLater) deferRest(config, () => new Promise(() => {}));
@@ -28,16 +33,63 @@ export function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {})
   const marked: AppConfig = { ...config, shellTexts: { en: MARKS } };
   const android = render(marked, 'android');
   const ios = render(marked, 'ios');
-  const keys = SHELL_TEXT_KEYS.filter((key) => android.includes(mark(key)) || ios.includes(mark(key)));
   const variant = ios === android ? '' : `<template id="${IOS_FIRST_SCREEN_ID}">${ios}</template>`;
-  return `${android}${variant}<script>${fillScript(config, keys)}</script>`;
+  const screens = nextScreens(marked, first);
+  const keys = SHELL_TEXT_KEYS.filter((key) => [android, ios, screens].some((markup) => markup.includes(mark(key))));
+  return `${android}${variant}${screens}<script>${fillScript(config, keys)}</script>`;
 }
+
+/** The tiles whose screens are built with the app: more than a phone's first screen shows. */
+export const NEXT_SCREEN_TILES = 12;
+/** A screen longer than this (a long track list) is left to the app. */
+const NEXT_SCREEN_MAX_CHARS = 64 * 1024;
+
+/**
+ * The screens the first tiles open, as the app first renders them, each in a
+ * template the page shows the moment its tile is tapped (scripts/vite/earlyTap.ts),
+ * until the app has pushed the screen itself. The iOS variant follows where it differs.
+ */
+function nextScreens(config: AppConfig, first: DashboardActivity): string {
+  const routes = [...new Set(dashboardTiles(config, first).map((tile) => tile.activity.routePath))].slice(
+    0,
+    NEXT_SCREEN_TILES,
+  );
+  return routes
+    .map((route) => {
+      const android = renderPushed(config, 'android', route);
+      const ios = renderPushed(config, 'ios', route);
+      const attr = escapeAttribute(route);
+      const template = (markup: string, os: string) =>
+        markup && markup.length <= NEXT_SCREEN_MAX_CHARS
+          ? `<template ${NEXT_SCREEN_ATTRIBUTE}="${attr}"${os}>${markup}</template>`
+          : '';
+      return template(android, '') + (ios === android ? '' : template(ios, ` ${NEXT_SCREEN_OS_ATTRIBUTE}="ios"`));
+    })
+    .join('');
+}
+
+// The layer of the pushed route: the last of the navigator's layers, which close the markup.
+function renderPushed(config: AppConfig, os: 'android' | 'ios', route: string): string {
+  let markup: string;
+  try {
+    markup = render(config, os, [route]);
+  } catch {
+    // A screen the build cannot render is left to the app.
+    return '';
+  }
+  const layers = [...markup.matchAll(/<div [^>]*class="route route-page"[^>]*>/g)];
+  const start = layers.length > 1 ? layers[layers.length - 1]!.index : -1;
+  const end = markup.length - '</div></div>'.length;
+  return start > 0 && markup.endsWith('</div></div></div>') ? markup.slice(start, end) : '';
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 // A text's mark: brackets no configuration text uses around its key.
 const mark = (key: string) => `\u2045${key}\u2046`;
 const MARKS = Object.fromEntries(SHELL_TEXT_KEYS.map((key) => [key, mark(key)]));
 
-function render(config: AppConfig, os: 'android' | 'ios'): string {
+function render(config: AppConfig, os: 'android' | 'ios', pushedRoutes: readonly string[] = []): string {
   // Nothing of this platform runs: only what the first render reads matters
   // (asset addresses, font names, the system's rules).
   const platform = createFakePlatform({
@@ -45,7 +97,9 @@ function render(config: AppConfig, os: 'android' | 'ios'): string {
     fonts: createFontRegistry(() => {}),
     system: createFakeSystem(os),
   });
-  const markup = renderToString(<AppRoot config={config} platform={platform} history={NO_HISTORY} hydrating />);
+  const markup = renderToString(
+    <AppRoot config={config} platform={platform} history={NO_HISTORY} hydrating pushedRoutes={pushedRoutes} />,
+  );
   // React adds preload hints for the images; index.html has its own in the head.
   return markup.replace(/<link [^>]*>/g, '');
 }
@@ -75,8 +129,12 @@ if(t)t.remove();s.remove();
 var l=(n.languages&&n.languages[0])||n.language||'',code=${JSON.stringify(languages)}[l.replace(/_/g,'-').split('-')[0].toLowerCase()]||'en';
 var k=${JSON.stringify(keys)},v=${JSON.stringify(texts).replace(/</g, '\\u003c')}[code];
 function fill(x){return x.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:v[i]})}
-var e=r.querySelectorAll('*');for(var i=0;i<e.length;i++)for(var j=0;j<e[i].attributes.length;j++){var a=e[i].attributes[j];if(a.value.indexOf('\\u2045')>=0)a.value=fill(a.value)}
-var x=d.createTreeWalker(r,4),z;while((z=x.nextNode()))if(z.data.indexOf('\\u2045')>=0)z.data=fill(z.data)})()`;
+function texts(o){var e=o.querySelectorAll('*');for(var i=0;i<e.length;i++)for(var j=0;j<e[i].attributes.length;j++){var a=e[i].attributes[j];if(a.value.indexOf('\\u2045')>=0)a.value=fill(a.value)}
+var x=d.createTreeWalker(o,4),z;while((z=x.nextNode()))if(z.data.indexOf('\\u2045')>=0)z.data=fill(z.data)}
+var q=r.querySelectorAll('template[${NEXT_SCREEN_ATTRIBUTE}]');for(var i=0;i<q.length;i++){var y=q[i],p=y.previousElementSibling;
+if(y.hasAttribute('${NEXT_SCREEN_OS_ATTRIBUTE}')){if(!ios){y.remove();continue}if(p&&p.getAttribute('${NEXT_SCREEN_ATTRIBUTE}')===y.getAttribute('${NEXT_SCREEN_ATTRIBUTE}'))p.remove();y.removeAttribute('${NEXT_SCREEN_OS_ATTRIBUTE}')}}
+q=r.querySelectorAll('template[${NEXT_SCREEN_ATTRIBUTE}]');for(i=0;i<q.length;i++){texts(q[i].content);d.body.appendChild(q[i])}
+texts(r)})()`;
   return script.replace(/\n/g, '');
 }
 

@@ -57,6 +57,11 @@ export function preloadScreens(): void {
   for (const screen of [customPage, about, audioPlayer]) void screen.preload().catch(() => {});
 }
 
+/** Every screen's code, loaded (the build renders screens with it). */
+export async function loadScreens(): Promise<void> {
+  await Promise.all([customPage, about, audioPlayer].map((screen) => screen.preload()));
+}
+
 /** Route path → the builder of its entry's screen; null for a path the table does not have. */
 export function routeTable(config: AppConfig): (name: string) => (() => ReactNode) | null {
   // Looked up when asked: the rest of the configuration may have been read since.

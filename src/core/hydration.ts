@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { afterNextPaint } from '../platform/time/afterNextPaint';
+import { EARLY_SCREEN_ID } from './nextScreens';
 
 // True during the first render of an app that takes over the markup built with
 // it: what the build could not know (a banner's ad) waits for the next render,
@@ -7,6 +8,11 @@ import { afterNextPaint } from '../platform/time/afterNextPaint';
 export const HydrationContext = createContext(false);
 
 export const useHydrating = (): boolean => useContext(HydrationContext);
+
+// True while the build renders a screen a first-screen tile opens, for the page
+// to show the moment that tile is tapped: a screen that draws its frame a task
+// later draws it at once here.
+export const BuiltAheadContext = createContext(false);
 
 /** The prebuilt first screen's iOS variant, where it differs (the page's script puts it in place on iOS). */
 export const IOS_FIRST_SCREEN_ID = 'prebuilt-ios';
@@ -19,11 +25,15 @@ interface EarlyTaps {
   readonly selectors: string[];
   /** The pressed state it holds over that control, or over one still pressed. */
   readonly press: Element | null;
+  /** The next screen it shows for a tapped tile, from the screen's template. */
+  readonly screen?: Element | null;
 }
 
 /** Where the next screen comes from: a change of the route stack. */
 export interface ScreenChanges {
   subscribe(listener: () => void): () => void;
+  /** The app's back: pops the top screen. */
+  maybePop(): Promise<void>;
 }
 
 /** A tap that opens no screen (a menu, the share sheet) has been answered by then: its pressed state goes. */
@@ -39,31 +49,65 @@ export function replayEarlyTaps(win: Window = window, screens?: ScreenChanges): 
   const holder = win as unknown as { __earlyTaps?: EarlyTaps };
   const taps = holder.__earlyTaps;
   delete holder.__earlyTaps;
-  if (taps?.press) holdUntilNextScreen(taps.press, win, screens);
+  const shown = [taps?.press, taps?.screen].filter((e): e is Element => !!e);
+  if (shown.length > 0) holdUntilNextScreen(shown, win, screens);
   const first = taps?.selectors[0];
   if (!first) return;
   const target = win.document.querySelector<HTMLElement>(first);
   target?.click();
 }
 
-function holdUntilNextScreen(press: Element, win: Window, screens?: ScreenChanges): void {
+// The top screen still loading its code, or not yet drawing its frame.
+const STAND_IN = '#root .route:last-child :is(.screen-loading, .activity-screen[aria-busy="true"])';
+
+function holdUntilNextScreen(shown: readonly Element[], win: Window, screens?: ScreenChanges): void {
   let done = false;
+  let pushed = false;
+  const screen = shown.find((element) => element.id === EARLY_SCREEN_ID);
   const release = () => {
     if (done) return;
     done = true;
     unsubscribe();
     win.clearTimeout(timer);
-    press.remove();
+    screen?.removeEventListener('click', onBack, true);
+    for (const element of shown) element.remove();
   };
-  // The screen pushed is painted in the frame after its render: the press goes with the frame after that one.
-  const unsubscribe = screens?.subscribe(() => afterNextPaint(release, win)) ?? (() => {});
+  // The screen pushed is painted in the frame after its render: what the page shows goes after that
+  // frame, unless the screen painted was the stand-in of its code still loading: then after a later one.
+  let watching = false;
+  const whenShown = () => {
+    if (done || watching) return;
+    watching = true;
+    const look = () => {
+      if (done) return;
+      if (win.document.querySelector(STAND_IN)) afterNextPaint(look, win);
+      else release();
+    };
+    afterNextPaint(look, win);
+  };
+  const unsubscribe =
+    screens?.subscribe(() => {
+      // A screen is coming: it is held for however long its code takes.
+      pushed = true;
+      win.clearTimeout(timer);
+      whenShown();
+    }) ?? (() => {});
+  // A tap that opens no screen; or one that waits (an ad shown first): what the page shows goes meanwhile.
   const timer = win.setTimeout(release, EARLY_PRESS_HOLD_MS);
+  // Back on the screen shown early, once the app runs, is the app's back.
+  function onBack(event: Event) {
+    if (!(event.target as Element | null)?.closest?.('.header-leading')) return;
+    event.stopPropagation();
+    release();
+    if (pushed) void screens?.maybePop();
+  }
+  screen?.addEventListener('click', onBack, true);
 }
 
 /** Whether a control of the prebuilt first screen was pressed or tapped before the app ran. */
 export function hasEarlyTap(win: Window = window): boolean {
   const taps = (win as unknown as { __earlyTaps?: EarlyTaps }).__earlyTaps;
-  return !!taps && (taps.selectors.length > 0 || taps.press !== null);
+  return !!taps && (taps.selectors.length > 0 || taps.press !== null || !!taps.screen);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { useAppScope } from '../../core/appScope';
 import type { AppConfig, AudioPlayerActivity } from '../../core/config/types';
 import { screenLabel } from '../../core/frame/screenLabel';
@@ -20,6 +20,7 @@ import { TrackListPanel, usePanelAnimation } from './TrackListPanel';
 import { TrackTitle } from './TrackTitle';
 import './audioPlayer.css';
 import { useLocaleScope } from '../../core/locale/localeContext';
+import { BuiltAheadContext } from '../../core/hydration';
 
 /** The screen of an audio player activity; playback outlives it. */
 export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
@@ -39,7 +40,7 @@ export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity 
 // task of over 50 ms on a slow phone. The frame follows as a transition, so the
 // tap's task ends with the screen's background drawn.
 function useAfterOpeningTask(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(useContext(BuiltAheadContext));
   useEffect(() => startTransition(() => setReady(true)), []);
   return ready;
 }
