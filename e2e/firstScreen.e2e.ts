@@ -225,8 +225,6 @@ for (const { locale, os, labels, back } of [
       const early = page.locator('#early-screen');
       await expect(early.locator('.header-leading')).toHaveAttribute('aria-label', back);
       expect(await early.innerHTML()).not.toMatch(/\u2045/);
-      // No template the build left for the other system is left in the page.
-      expect(await page.locator('template[data-next-screen-os]').count()).toBe(0);
       release();
       await expect(page.locator('#root .route:not([aria-hidden]) .header-leading')).toHaveAttribute('aria-label', back);
       await expect(early).toHaveCount(0);
@@ -295,7 +293,6 @@ test.describe('a configuration with header actions on its first dashboard', () =
       const labelsIn = (scope: string) =>
         page.locator(`${scope} .header-action`).evaluateAll((a) => a.map((b) => b.getAttribute('aria-label')));
       expect(await labelsIn('#early-screen')).toEqual(labels);
-      expect(await page.locator('template[data-next-screen-os]').count()).toBe(0);
       release();
       await expect(early).toHaveCount(0);
       expect(await labelsIn('#root .route:last-child')).toEqual(labels);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_PRESS_HOLD_MS, replayEarlyTaps } from '../../src/core/hydration';
-import { EARLY_SCREEN_ID } from '../../src/core/nextScreens';
+import { EARLY_SCREEN_ID, NEXT_SCREEN_GLOBAL } from '../../src/core/nextScreens';
 import { EARLY_PRESS_ID, EARLY_TAP } from './earlyTap';
 
 // The page's own answer to a tap on the prebuilt first screen, and the app's replay of it.
@@ -11,10 +11,14 @@ const SCREEN = `<div id="root" data-prebuilt="b1">
   <button class="tile-card" data-route="/custompage_1_a">A</button>
   <button class="tile-card" data-route="/custompage_2_b">B</button>
   <p class="text">text</p>
-</div>
-<template data-next-screen="/custompage_1_a"><div class="route route-page" data-route="/custompage_1_a">
+</div>`;
+
+/** The screens built with the app, as the page's first script gives them: one, for the first tile. */
+const NEXT_SCREENS: Record<string, string> = {
+  '/custompage_1_a': `<div class="route route-page" data-route="/custompage_1_a">
   <header><button class="header-button header-leading">back</button><h1 class="header-title">Page A</h1></header>
-</div></template>`;
+</div>`,
+};
 
 const listeners: Array<[string, EventListener]> = [];
 beforeEach(() => {
@@ -26,18 +30,24 @@ beforeEach(() => {
   });
   (globalThis as { CSS?: unknown }).CSS ??= { escape: (s: string) => s.replace(/["\\]/g, '\\$&') };
   document.body.innerHTML = SCREEN;
+  lookUp.mockClear();
+  (window as unknown as Record<string, unknown>)[NEXT_SCREEN_GLOBAL] = lookUp;
   new Function(EARLY_TAP.replace(/^<script>|<\/script>$/g, ''))();
 });
 
 afterEach(() => {
   for (const [type, listener] of listeners.splice(0)) window.removeEventListener(type, listener, true);
   delete (window as { __earlyTaps?: unknown }).__earlyTaps;
+  delete (window as unknown as Record<string, unknown>)[NEXT_SCREEN_GLOBAL];
   vi.useRealTimers();
 });
 
+const lookUp = vi.fn((route: string) => NEXT_SCREENS[route] ?? null);
 const control = (selector: string) => document.querySelector<HTMLElement>(selector)!;
 const press = () => document.getElementById(EARLY_PRESS_ID);
 const earlyScreen = () => document.getElementById(EARLY_SCREEN_ID);
+/** The screen shown for a tapped tile, in the frame after its pressed state's. */
+const opened = () => vi.waitFor(() => earlyScreen() ?? Promise.reject(new Error('no screen shown yet')));
 const pointer = (type: string, target: Element, init: MouseEventInit = {}) =>
   target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 5, clientY: 5, ...init }));
 const tap = (target: Element) => {
@@ -90,35 +100,40 @@ describe('the page before the app runs', () => {
     expect(press()).not.toBeNull();
   });
 
-  it('opens the screen built for a tile at once, outside the markup the app takes over', () => {
+  it('opens the screen built for a tile after its pressed state, outside the markup the app takes over', async () => {
     tap(control('[data-route="/custompage_1_a"]'));
-    expect(earlyScreen()!.closest('#root')).toBeNull();
-    expect(earlyScreen()!.querySelector('.navigator > .route .header-title')?.textContent).toBe('Page A');
+    // The pressed state is the tap's first answer, drawn alone.
+    expect(earlyScreen()).toBeNull();
+    expect(press()).not.toBeNull();
+    const screen = await opened();
+    expect(screen.closest('#root')).toBeNull();
+    expect(screen.querySelector('.navigator > .route .header-title')?.textContent).toBe('Page A');
     expect(press()).not.toBeNull();
     expect(recorded()).toEqual(['#root .tile-card[data-route="/custompage_1_a"]']);
     // Its controls are not the first screen's: a tap on them records nothing more.
-    tap(earlyScreen()!.querySelector('.header-title')!);
+    tap(screen.querySelector('.header-title')!);
     expect(recorded()).toHaveLength(1);
   });
 
-  it('shows no screen for a tile built without one, nor for a press not let go', () => {
+  it('shows no screen for a tile built without one, nor for a press not let go', async () => {
     pointer('pointerdown', control('[data-route="/custompage_1_a"]'));
-    expect(earlyScreen()).toBeNull();
     pointer('pointercancel', control('[data-route="/custompage_1_a"]'));
     tap(control('[data-route="/custompage_2_b"]'));
+    await vi.waitFor(() => expect(lookUp).toHaveBeenCalledWith('/custompage_2_b'));
+    expect(lookUp).toHaveBeenCalledOnce();
     expect(earlyScreen()).toBeNull();
     expect(press()).not.toBeNull();
   });
 
-  it("takes the screen, the pressed state and the tap away on the screen's Back", () => {
+  it("takes the screen, the pressed state and the tap away on the screen's Back", async () => {
     tap(control('[data-route="/custompage_1_a"]'));
-    tap(earlyScreen()!.querySelector('.header-leading')!);
+    tap((await opened()).querySelector('.header-leading')!);
     expect(earlyScreen()).toBeNull();
     expect(press()).toBeNull();
     expect(recorded()).toEqual([]);
     // The next tap is answered again.
     tap(control('[data-route="/custompage_1_a"]'));
-    expect(earlyScreen()).not.toBeNull();
+    await opened();
   });
 
   it('leaves other taps, and every tap once the app runs, to the app', () => {
@@ -183,8 +198,9 @@ describe('replayEarlyTaps', () => {
   };
 
   it('keeps the screen shown early over a screen still loading its code, and takes it away once that is drawn', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     tap(control('[data-route="/custompage_1_a"]'));
+    await opened();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const stack = screens();
     replayEarlyTaps(window, stack);
     topScreen('<div class="screen-loading"></div>');
@@ -206,8 +222,9 @@ describe('replayEarlyTaps', () => {
   it.each([
     ['before the screen is pushed', false, 0],
     ['once it is pushed', true, 1],
-  ])("makes Back on the screen shown early, once the app runs, the app's back %s", (_name, pushed, pops) => {
+  ])("makes Back on the screen shown early, once the app runs, the app's back %s", async (_name, pushed, pops) => {
     tap(control('[data-route="/custompage_1_a"]'));
+    await opened();
     const stack = screens();
     replayEarlyTaps(window, stack);
     if (pushed) {

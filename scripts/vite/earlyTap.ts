@@ -5,11 +5,12 @@
 // pressed state away when the next screen has painted (src/core/hydration.ts).
 // The pressed state lies over the control, outside #root: the app's take-over
 // of the markup would remove anything added inside it. A tile whose screen was
-// built with the app (a template of the prebuilt page) opens that screen at once,
+// built with the app (its markup in the page) opens that screen in the frame
+// after the one with its pressed state (which stays the tap's first answer),
 // over the dashboard, until the app has pushed its own; its Back, tapped before
 // the app runs, takes it away and the tap with it.
 
-import { EARLY_SCREEN_ID, NEXT_SCREEN_ATTRIBUTE } from '../../src/core/nextScreens.ts';
+import { EARLY_SCREEN_ID, NEXT_SCREEN_GLOBAL } from '../../src/core/nextScreens.ts';
 
 /** The element of the held pressed state. */
 export const EARLY_PRESS_ID = 'early-press';
@@ -29,9 +30,9 @@ const SCRIPT = `(function(){
 var d=document,w=window,r=d.getElementById('root'),t=w.__earlyTaps={selectors:[],press:null,screen:null},held=null;
 function control(e){var b=r.hasAttribute('data-prebuilt')&&e.target&&e.target.closest?e.target.closest(${JSON.stringify(SELECTOR)}):null;return b&&r.contains(b)?b:null}
 function drop(){if(t.press&&!t.selectors.length){t.press.remove();t.press=null;held=null}}
-function open(b){var m=d.querySelector('template[${NEXT_SCREEN_ATTRIBUTE}="'+CSS.escape(b.getAttribute('data-route'))+'"]');if(!m)return;
+function open(b){var f=w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}],h=w.__earlyTaps===t&&t.selectors.length&&!t.screen&&f&&f(b.getAttribute('data-route'));if(!h)return;
 var s=d.createElement('div'),n=d.createElement('div');s.id=${JSON.stringify(EARLY_SCREEN_ID)};s.className='app-root early-screen';n.className='navigator';
-n.appendChild(m.content.cloneNode(true));s.appendChild(n);d.body.appendChild(s);t.screen=s}
+n.innerHTML=h;s.appendChild(n);d.body.appendChild(s);t.screen=s}
 addEventListener('pointerdown',function(e){var b=control(e);if(!b||t.press||t.selectors.length||e.button>0)return;
 var box=b.getBoundingClientRect(),p=d.createElement('span'),tile=b.classList.contains('tile-card');
 p.id=${JSON.stringify(EARLY_PRESS_ID)};p.setAttribute('aria-hidden','true');p.className=tile?'early-press':'early-press early-press-button';
@@ -44,7 +45,7 @@ addEventListener('pointerup',function(e){if(held&&!(e.target&&held.contains(e.ta
 addEventListener('click',function(e){if(t.screen&&w.__earlyTaps===t&&e.target.closest&&e.target.closest('#${EARLY_SCREEN_ID} .header-leading')){
 t.screen.remove();t.screen=null;t.selectors.length=0;drop();return}var b=control(e);if(!b||t.selectors.length)return;
 var k=${JSON.stringify(CONTROLS.map(([name]) => name))}.filter(function(n){return b.classList.contains(n)})[0],a=${JSON.stringify(Object.fromEntries(CONTROLS.filter(([, attr]) => attr).map(([name, attr]) => [name, attr])))}[k];
-t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''));if(k==='tile-card')open(b)},true)})()`;
+t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''));if(k==='tile-card')requestAnimationFrame(function(){var c=new MessageChannel();c.port1.onmessage=function(){open(b)};c.port2.postMessage(0)})},true)})()`;
 
 /** The script that follows the prebuilt root element. */
 export const EARLY_TAP = `<script>${SCRIPT.replace(/\n/g, '')}</script>`;

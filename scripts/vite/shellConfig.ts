@@ -62,6 +62,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
   let checked: CheckedConfig | null = null;
   let built: BuiltConfig | null = null;
   let firstScreen = '';
+  let nextScreens = '';
   let building = false;
   let logger: Logger | null = null;
   let shownWarnings = '';
@@ -90,7 +91,11 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
       if (building) {
         built = builtConfig(checked ?? load());
         // From the first part, as the app reads it at start.
-        firstScreen = await prerender(options.root, built.parts.first, built.restJson !== null);
+        ({ markup: firstScreen, nextScreens } = await prerender(
+          options.root,
+          built.parts.first,
+          built.restJson !== null,
+        ));
         return;
       }
       // The dev server starts with a broken file too: the page shows the problem until it is fixed.
@@ -111,6 +116,7 @@ export function shellConfig(options: ShellConfigOptions): Plugin {
               json: built.firstJson,
               config: built.parts.first,
               firstScreen,
+              nextScreens,
               stamp: built.stamp,
               restUrl: built.restJson === null ? null : `/${restFileName(built.stamp)}`,
             })
@@ -170,6 +176,8 @@ export interface IndexHtmlParts {
   readonly config: RawConfig;
   /** The prebuilt first screen (empty on the dev server). */
   readonly firstScreen: string;
+  /** The element holding the screens its first tiles open, or ''. */
+  readonly nextScreens?: string;
   /** The build's stamp of the configuration (by default, of `json`). */
   readonly stamp?: string;
   /** The address of the rest of the configuration, or null when `json` is the whole of it. */
@@ -183,7 +191,7 @@ export interface IndexHtmlParts {
  */
 export function renderIndexHtml(
   html: string,
-  { json, config, firstScreen, stamp = buildStamp(json), restUrl = null }: IndexHtmlParts,
+  { json, config, firstScreen, nextScreens = '', stamp = buildStamp(json), restUrl = null }: IndexHtmlParts,
 ): string {
   // "<" escaped so no text of the configuration can close the script element.
   const embedded = json.replace(/</g, '\\u003c');
@@ -192,7 +200,7 @@ export function renderIndexHtml(
   const title = `<title>${escapeHtml(config.appName)}</title>\n    ${DIRECTION}`;
   // The same stamp on the markup and on the configuration tells the app that one was built from the other.
   const root = firstScreen
-    ? `<div id="root" data-prebuilt="${stamp}">${firstScreen}</div>${EARLY_TAP}`
+    ? `<div id="root" data-prebuilt="${stamp}">${firstScreen}</div>${EARLY_TAP}${nextScreens}`
     : '<div id="root"></div>';
   // The configuration (tens of kilobytes) closes the head: on a slow link the pictures' requests and
   // the style sheet above it would otherwise wait for its bytes, and no script reads it before the head is parsed.
@@ -270,7 +278,11 @@ function readState(file: string): string {
 
 // Renders the first screen with the app's own components through a throwaway
 // dev server in middleware mode (it compiles the TSX and ignores CSS imports).
-async function prerender(root: string, config: RawConfig, restLater: boolean): Promise<string> {
+async function prerender(
+  root: string,
+  config: RawConfig,
+  restLater: boolean,
+): Promise<{ markup: string; nextScreens: string }> {
   const { createServer } = await import('vite');
   const server = await createServer({
     root,
@@ -292,7 +304,10 @@ async function prerender(root: string, config: RawConfig, restLater: boolean): P
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreen: (c: RawConfig, options: { restLater: boolean }) => Promise<string>;
+      prerenderFirstScreen: (
+        c: RawConfig,
+        options: { restLater: boolean },
+      ) => Promise<{ markup: string; nextScreens: string }>;
     };
     return await module.prerenderFirstScreen(config, { restLater });
   } finally {

@@ -11,7 +11,7 @@ import type { HistoryBinding } from '../core/navigation/navigator';
 import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../core/locale/locale';
 import { SHELL_LANGUAGES, SHELL_TEXT_KEYS, shellTextsFor, type ShellTextKey } from '../core/texts/shellTexts';
 import { IOS_FIRST_SCREEN_ID } from '../core/hydration';
-import { NEXT_SCREEN_ATTRIBUTE, NEXT_SCREEN_OS_ATTRIBUTE } from '../core/nextScreens';
+import { NEXT_SCREEN_GLOBAL, NEXT_SCREENS_ID, type NextScreens } from '../core/nextScreens';
 import { loadScreens } from './routeTable';
 import { dashboardTiles } from '../core/config/activities';
 
@@ -22,21 +22,33 @@ import { dashboardTiles } from '../core/config/activities';
 // right after the markup, replaces with the phone's language's texts, and on
 // iOS (whose header has no Share action) it puts the iOS variant in place, so
 // the app takes the screen over in every locale and on both systems.
-export async function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {}): Promise<string> {
+export async function prerenderFirstScreen(raw: RawConfig, { restLater = false } = {}): Promise<PrebuiltScreens> {
   // The screens a tile opens are rendered too: their code first.
   await loadScreens();
   const config = buildAppConfig(raw);
   // The app starts with the same part of the configuration, its rest not read: the same first render.
   if (restLater) deferRest(config, () => new Promise(() => {}));
   const first = config.activities.find((e) => e.activity.routePath === config.initialRoute)?.activity;
-  if (first?.kind !== 'DashboardActivity') return '';
+  if (first?.kind !== 'DashboardActivity') return { markup: '', nextScreens: '' };
   const marked: AppConfig = { ...config, shellTexts: { en: MARKS } };
   const android = render(marked, 'android');
   const ios = render(marked, 'ios');
   const variant = ios === android ? '' : `<template id="${IOS_FIRST_SCREEN_ID}">${ios}</template>`;
   const screens = nextScreens(marked, first);
-  const keys = SHELL_TEXT_KEYS.filter((key) => [android, ios, screens].some((markup) => markup.includes(mark(key))));
-  return `${android}${variant}${screens}<script>${fillScript(config, keys)}</script>`;
+  const screensText = JSON.stringify(screens);
+  const keys = SHELL_TEXT_KEYS.filter((key) => [android, ios, screensText].some((text) => text.includes(mark(key))));
+  return {
+    markup: `${android}${variant}<script>${fillScript(config, keys)}</script>`,
+    nextScreens: Object.keys(screens.android).length
+      ? `<script type="application/json" id="${NEXT_SCREENS_ID}">${screensText.replace(/</g, '\\u003c')}</script>`
+      : '',
+  };
+}
+
+/** What the build puts into the page: the first screen, and the screens its first tiles open (or ''). */
+export interface PrebuiltScreens {
+  readonly markup: string;
+  readonly nextScreens: string;
 }
 
 /** The tiles whose screens are built with the app: more than a phone's first screen shows. */
@@ -45,27 +57,25 @@ export const NEXT_SCREEN_TILES = 12;
 const NEXT_SCREEN_MAX_CHARS = 64 * 1024;
 
 /**
- * The screens the first tiles open, as the app first renders them, each in a
- * template the page shows the moment its tile is tapped (scripts/vite/earlyTap.ts),
- * until the app has pushed the screen itself. The iOS variant follows where it differs.
+ * The screens the first tiles open, as the app first renders them, by route,
+ * for the page to show the moment a tile is tapped (scripts/vite/earlyTap.ts)
+ * until the app has pushed the screen itself; iOS's where they differ. Markup
+ * as text, parsed only when its tile is tapped: it costs the first paint nothing.
  */
-function nextScreens(config: AppConfig, first: DashboardActivity): string {
+function nextScreens(config: AppConfig, first: DashboardActivity): NextScreens {
   const routes = [...new Set(dashboardTiles(config, first).map((tile) => tile.activity.routePath))].slice(
     0,
     NEXT_SCREEN_TILES,
   );
-  return routes
-    .map((route) => {
-      const android = renderPushed(config, 'android', route);
-      const ios = renderPushed(config, 'ios', route);
-      const attr = escapeAttribute(route);
-      const template = (markup: string, os: string) =>
-        markup && markup.length <= NEXT_SCREEN_MAX_CHARS
-          ? `<template ${NEXT_SCREEN_ATTRIBUTE}="${attr}"${os}>${markup}</template>`
-          : '';
-      return template(android, '') + (ios === android ? '' : template(ios, ` ${NEXT_SCREEN_OS_ATTRIBUTE}="ios"`));
-    })
-    .join('');
+  const screens: { android: Record<string, string>; ios: Record<string, string> } = { android: {}, ios: {} };
+  for (const route of routes) {
+    const android = renderPushed(config, 'android', route);
+    if (!android || android.length > NEXT_SCREEN_MAX_CHARS) continue;
+    const ios = renderPushed(config, 'ios', route);
+    screens.android[route] = android;
+    if (ios && ios !== android && ios.length <= NEXT_SCREEN_MAX_CHARS) screens.ios[route] = ios;
+  }
+  return screens;
 }
 
 // The layer of the pushed route: the last of the navigator's layers, which close the markup.
@@ -82,8 +92,6 @@ function renderPushed(config: AppConfig, os: 'android' | 'ios', route: string): 
   const end = markup.length - '</div></div>'.length;
   return start > 0 && markup.endsWith('</div></div></div>') ? markup.slice(start, end) : '';
 }
-
-const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 // A text's mark: brackets no configuration text uses around its key.
 const mark = (key: string) => `\u2045${key}\u2046`;
@@ -131,9 +139,8 @@ var k=${JSON.stringify(keys)},v=${JSON.stringify(texts).replace(/</g, '\\u003c')
 function fill(x){return x.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:v[i]})}
 function texts(o){var e=o.querySelectorAll('*');for(var i=0;i<e.length;i++)for(var j=0;j<e[i].attributes.length;j++){var a=e[i].attributes[j];if(a.value.indexOf('\\u2045')>=0)a.value=fill(a.value)}
 var x=d.createTreeWalker(o,4),z;while((z=x.nextNode()))if(z.data.indexOf('\\u2045')>=0)z.data=fill(z.data)}
-var q=r.querySelectorAll('template[${NEXT_SCREEN_ATTRIBUTE}]');for(var i=0;i<q.length;i++){var y=q[i],p=y.previousElementSibling;
-if(y.hasAttribute('${NEXT_SCREEN_OS_ATTRIBUTE}')){if(!ios){y.remove();continue}if(p&&p.getAttribute('${NEXT_SCREEN_ATTRIBUTE}')===y.getAttribute('${NEXT_SCREEN_ATTRIBUTE}'))p.remove();y.removeAttribute('${NEXT_SCREEN_OS_ATTRIBUTE}')}}
-q=r.querySelectorAll('template[${NEXT_SCREEN_ATTRIBUTE}]');for(i=0;i<q.length;i++){texts(q[i].content);d.body.appendChild(q[i])}
+var j=null;w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}]=function(route){if(!j){var e=d.getElementById(${JSON.stringify(NEXT_SCREENS_ID)});if(!e)return null;try{j=JSON.parse(e.textContent)}catch(x){return null}}
+var h=(ios&&j.ios[route])||j.android[route];return h?h.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:v[i].replace(/&/g,'&amp;').replace(/</g,'&lt;').replace(/"/g,'&quot;')}):null};
 texts(r)})()`;
   return script.replace(/\n/g, '');
 }
