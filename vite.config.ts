@@ -42,7 +42,8 @@ export default defineConfig({
         // within the precache budget: all of it when it fits, else the shell and the first screen.
         globPatterns: ['**/*'],
         globIgnores: ['**/*.map', 'serviceWorker.js', `**/*.{${MEDIA_EXTENSIONS.join(',')}}`, 'icons/**'],
-        maximumFileSizeToCacheInBytes: PRECACHE_BUDGET_BYTES,
+        // Every file goes on to the budget's choice, which leaves out one too large; a limit here would fail the build.
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
         // Every entry with its MD5 revision, hashed file names too: the install checks each stored copy by it.
         dontCacheBustURLsMatching: /(?!)/,
         manifestTransforms: [precacheBudget({ configFile, budget: PRECACHE_BUDGET_BYTES })],

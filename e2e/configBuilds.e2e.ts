@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { checkConfigFile } from '../src/core/config/checkFile';
 import { makeRawConfig } from '../src/core/config/testing/fixtureConfig';
+import { PRECACHE_BUDGET_BYTES } from '../src/core/offline/offlineBudget';
 import { contentType } from '../scripts/contentType.mjs';
 import { expect, NO_INTERSTITIALS, sampleConfig, test, useOverrides, type RawConfigJson } from './support/fixtures';
 
@@ -60,11 +61,47 @@ function unshippedFont(): RawConfigJson {
   return config;
 }
 
-const candidates: Array<{ name: string; config: RawConfigJson | null; refused?: true; logs?: string }> = [
+/** Activities reached by search only, so many that the configuration's rest is over the offline precache budget. */
+function overPrecacheBudget(): RawConfigJson {
+  const config = sampleConfig();
+  const player = config.activities.find((a) => a.type === 'audioPlayer')!;
+  const { activityTheme: _theme, backgroundImage: _background, ...lean } = player;
+  let size = JSON.stringify(config).length;
+  for (let i = 0; size < PRECACHE_BUDGET_BYTES * 1.2; i++) {
+    const activity = {
+      ...lean,
+      routePath: `/audioplayer_${1600000000 + i}_${i.toString(16).padStart(10, '0')}`,
+      title: `Track list ${i}`,
+      searchTerms: [`harbour walk ${i}`, `lighthouse ${i}`, `quay ${i}`],
+      tiles: {},
+    };
+    config.activities.push(activity);
+    size += JSON.stringify(activity).length;
+  }
+  return config;
+}
+
+/** The worker's precache leaves out the file over its budget, which the build has written. */
+function restLeftOutOfPrecache(dir: string): void {
+  const rest = readdirSync(path.join(dir, '_app')).find((f) => /^config-.*\.json$/.test(f))!;
+  expect(statSync(path.join(dir, '_app', rest)).size).toBeGreaterThan(PRECACHE_BUDGET_BYTES);
+  const worker = readFileSync(path.join(dir, 'serviceWorker.js'), 'utf8');
+  expect(worker).toContain('"url":"index.html"');
+  expect(worker).not.toContain(rest);
+}
+
+const candidates: Array<{
+  name: string;
+  config: RawConfigJson | null;
+  refused?: true;
+  logs?: string;
+  built?: (dir: string) => void;
+}> = [
   { name: 'shipped sample', config: null },
   { name: 'README example', config: readmeExample() },
   { name: '"$" texts, services left out', config: dollarsAndNoServices() },
   { name: 'unshipped caption font', config: unshippedFont(), logs: "No font family by name 'Arial' was found." },
+  { name: 'app over the offline budget', config: overPrecacheBudget(), built: restLeftOutOfPrecache },
   // The unit tests' fixture names pictures that exist only in those tests: the checker refuses it.
   { name: 'unit-test fixture', config: makeRawConfig() as unknown as RawConfigJson, refused: true },
 ];
@@ -106,7 +143,7 @@ async function serve(dir: string): Promise<{ server: Server; url: string }> {
 // One worker builds them one after the other (Vite allows one build of a project at a time).
 test.describe.configure({ mode: 'serial' });
 
-for (const [index, { name, config: candidate, refused, logs }] of candidates.entries()) {
+for (const [index, { name, config: candidate, refused, logs, built }] of candidates.entries()) {
   test(`the ${name} ${refused ? 'is refused by the checker' : 'builds and opens'}`, async ({
     page,
     outside,
@@ -116,6 +153,7 @@ for (const [index, { name, config: candidate, refused, logs }] of candidates.ent
     const { ok, dir } = build(index, name, candidate);
     expect(ok).toBe(!refused);
     if (refused) return;
+    built?.(dir);
     const config = candidate ?? sampleConfig();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
