@@ -88,8 +88,8 @@ test.describe('the first screen built with the app', () => {
       release();
       await expect(page.locator('#root .route:not([aria-hidden]) .header-title')).toHaveText(title, { timeout: 8000 });
       await expect(page.locator('#root .route')).toHaveCount(2);
-      // Once the app's screen is up, what the page showed has gone.
-      await expect(page.locator('#early-press, #early-screen')).toHaveCount(0);
+      // Once the app's screen is up, what the page showed has gone, and the screens built for it too.
+      await expect(page.locator('#early-press, #early-screen, #next-screens')).toHaveCount(0);
       await expect(visibleTitle(page)).toHaveText(title);
     });
   }

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { afterNextPaint } from '../platform/time/afterNextPaint';
-import { EARLY_SCREEN_ID } from './nextScreens';
+import { EARLY_SCREEN_ID, NEXT_SCREEN_GLOBAL, NEXT_SCREENS_ID } from './nextScreens';
 
 // True during the first render of an app that takes over the markup built with
 // it: what the build could not know (a banner's ad) waits for the next render,
@@ -49,6 +49,9 @@ export function replayEarlyTaps(win: Window = window, screens?: ScreenChanges): 
   const holder = win as unknown as { __earlyTaps?: EarlyTaps };
   const taps = holder.__earlyTaps;
   delete holder.__earlyTaps;
+  // The screens built for taps before the app ran are not needed from here on.
+  win.document.getElementById(NEXT_SCREENS_ID)?.remove();
+  delete (win as unknown as Record<string, unknown>)[NEXT_SCREEN_GLOBAL];
   const shown = [taps?.press, taps?.screen].filter((e): e is Element => !!e);
   if (shown.length > 0) holdUntilNextScreen(shown, win, screens);
   const first = taps?.selectors[0];
