@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_PRESS_HOLD_MS, replayEarlyTaps } from '../../src/core/hydration';
+import { EARLY_PRESS_HOLD_MS, earlyScreenShown, replayEarlyTaps } from '../../src/core/hydration';
 import { EARLY_SCREEN_ID, NEXT_SCREEN_GLOBAL } from '../../src/core/nextScreens';
 import { EARLY_PRESS_ID, EARLY_TAP } from './earlyTap';
 
@@ -134,6 +134,21 @@ describe('the page before the app runs', () => {
     // The next tap is answered again.
     tap(control('[data-route="/custompage_1_a"]'));
     await opened();
+  });
+
+  it.each([
+    ['its screen has painted', '/custompage_1_a', true],
+    ['the page has found it none', '/custompage_2_b', false],
+  ])("holds the app's start-up for a tapped tile until %s", async (_name, route, withScreen) => {
+    let started = false;
+    await earlyScreenShown(); // nothing tapped: at once
+    tap(control(`[data-route="${route}"]`));
+    const start = earlyScreenShown().then(() => (started = true));
+    expect(started).toBe(false);
+    await start;
+    expect(!!earlyScreen()).toBe(withScreen);
+    // Later callers are not held.
+    await earlyScreenShown();
   });
 
   it('leaves other taps, and every tap once the app runs, to the app', () => {

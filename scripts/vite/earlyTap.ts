@@ -27,12 +27,14 @@ const SELECTOR = CONTROLS.map(([name, attr]) => `.${name}${attr ? `[${attr}]` : 
 // Kept small and in the page's oldest syntax: it runs on the first screen's
 // parse, before anything else, on every browser the app supports.
 const SCRIPT = `(function(){
-var d=document,w=window,r=d.getElementById('root'),t=w.__earlyTaps={selectors:[],press:null,screen:null},held=null;
+var d=document,w=window,r=d.getElementById('root'),t=w.__earlyTaps={selectors:[],press:null,screen:null,opening:false,waiting:[]},held=null;
 function control(e){var b=r.hasAttribute('data-prebuilt')&&e.target&&e.target.closest?e.target.closest(${JSON.stringify(SELECTOR)}):null;return b&&r.contains(b)?b:null}
 function drop(){if(t.press&&!t.selectors.length){t.press.remove();t.press=null;held=null}}
-function open(b){var f=w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}],h=w.__earlyTaps===t&&t.selectors.length&&!t.screen&&f&&f(b.getAttribute('data-route'));if(!h)return;
+function later(f){requestAnimationFrame(function(){var c=new MessageChannel();c.port1.onmessage=f;c.port2.postMessage(0)})}
+function shown(){var q=t.waiting;t.opening=false;t.waiting=[];for(var i=0;i<q.length;i++)q[i]()}
+function open(b){var f=w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}],h=w.__earlyTaps===t&&t.selectors.length&&!t.screen&&f&&f(b.getAttribute('data-route'));if(!h)return shown();
 var s=d.createElement('div'),n=d.createElement('div');s.id=${JSON.stringify(EARLY_SCREEN_ID)};s.className='app-root early-screen';n.className='navigator';
-n.innerHTML=h;s.appendChild(n);d.body.appendChild(s);t.screen=s}
+n.innerHTML=h;s.appendChild(n);d.body.appendChild(s);t.screen=s;later(shown)}
 addEventListener('pointerdown',function(e){var b=control(e);if(!b||t.press||t.selectors.length||e.button>0)return;
 var box=b.getBoundingClientRect(),p=d.createElement('span'),tile=b.classList.contains('tile-card');
 p.id=${JSON.stringify(EARLY_PRESS_ID)};p.setAttribute('aria-hidden','true');p.className=tile?'early-press':'early-press early-press-button';
@@ -45,7 +47,7 @@ addEventListener('pointerup',function(e){if(held&&!(e.target&&held.contains(e.ta
 addEventListener('click',function(e){if(t.screen&&w.__earlyTaps===t&&e.target.closest&&e.target.closest('#${EARLY_SCREEN_ID} .header-leading')){
 t.screen.remove();t.screen=null;t.selectors.length=0;drop();return}var b=control(e);if(!b||t.selectors.length)return;
 var k=${JSON.stringify(CONTROLS.map(([name]) => name))}.filter(function(n){return b.classList.contains(n)})[0],a=${JSON.stringify(Object.fromEntries(CONTROLS.filter(([, attr]) => attr).map(([name, attr]) => [name, attr])))}[k];
-t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''));if(k==='tile-card')requestAnimationFrame(function(){var c=new MessageChannel();c.port1.onmessage=function(){open(b)};c.port2.postMessage(0)})},true)})()`;
+t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''));if(k==='tile-card'){t.opening=true;later(function(){open(b)})}},true)})()`;
 
 /** The script that follows the prebuilt root element. */
 export const EARLY_TAP = `<script>${SCRIPT.replace(/\n/g, '')}</script>`;

@@ -11,7 +11,7 @@ import { registerServiceWorker } from './offline/registerServiceWorker';
 import { embeddedConfigStamp, readEmbeddedConfig } from '../core/config/embedded';
 import type { AppConfig } from '../core/config/types';
 import { startServices, type StartedServices } from './startup/services';
-import { earlyPressPainted, hasEarlyTap, PREBUILT_ATTRIBUTE } from '../core/hydration';
+import { earlyPressPainted, earlyScreenShown, hasEarlyTap, PREBUILT_ATTRIBUTE } from '../core/hydration';
 import { preloadScreens } from './routeTable';
 import { afterFirstScreen } from '../core/afterFirstScreen';
 import { parsedRoot } from './startup/parsedRoot';
@@ -29,6 +29,8 @@ import { currentLocaleScope } from '../core/locale/localeContext';
 export async function main(): Promise<void> {
   // The shell's own code reports through these from here on.
   handInReporting({ errors: errorReporter(), usage: { log: logUsageEvent } });
+  // A tile tapped while the code loaded has its screen on the way: its frame goes before the work below.
+  await earlyScreenShown();
   // 1. The toolkit's binding to the page is its root element, taken in 7.2 once
   // the page has parsed it (in the native shell and on a fast link the page
   // starts this script while it still parses the prebuilt screen).

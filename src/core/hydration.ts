@@ -25,8 +25,11 @@ interface EarlyTaps {
   readonly selectors: string[];
   /** The pressed state it holds over that control, or over one still pressed. */
   readonly press: Element | null;
-  /** The next screen it shows for a tapped tile, from the screen's template. */
+  /** The next screen it shows for a tapped tile, built with the app. */
   readonly screen?: Element | null;
+  /** While that screen is on its way to the display: called back once its frame has painted. */
+  readonly opening?: boolean;
+  readonly waiting?: Array<() => void>;
 }
 
 /** Where the next screen comes from: a change of the route stack. */
@@ -105,6 +108,18 @@ function holdUntilNextScreen(shown: readonly Element[], win: Window, screens?: S
     if (pushed) void screens?.maybePop();
   }
   screen?.addEventListener('click', onBack, true);
+}
+
+/**
+ * Resolves once the screen a tile tapped before the app ran opens (built with
+ * the app, shown by the page) has painted, or at once when none is on its way:
+ * the app's start-up work waits for that frame.
+ */
+export function earlyScreenShown(win: Window = window): Promise<void> {
+  const taps = (win as unknown as { __earlyTaps?: EarlyTaps }).__earlyTaps;
+  if (!taps?.opening || !taps.waiting) return Promise.resolve();
+  const waiting = taps.waiting;
+  return new Promise((resolve) => waiting.push(resolve));
 }
 
 /** Whether a control of the prebuilt first screen was pressed or tapped before the app ran. */
