@@ -105,7 +105,7 @@ test.describe('the first screen built with the app', () => {
     release();
     await appIsLive(page);
     // The app has looked for a tap to answer.
-    await page.waitForFunction(() => !('__earlyTaps' in window));
+    await expect.poll(() => page.evaluate(() => '__earlyTaps' in window)).toBe(false);
     await expect(page.locator('#root .route')).toHaveCount(1);
     // And answers the next one itself.
     await page.locator('.tile-card').nth(2).click();
