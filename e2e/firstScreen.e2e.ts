@@ -225,9 +225,15 @@ for (const { locale, os, labels, back } of [
       const early = page.locator('#early-screen');
       await expect(early.locator('.header-leading')).toHaveAttribute('aria-label', back);
       expect(await early.innerHTML()).not.toMatch(/\u2045/);
+      // Its Back arrow points the way the language reads, as the app's does.
+      const arrow = (scope: string) =>
+        page.locator(`${scope} .header-leading .icon`).evaluate((icon) => getComputedStyle(icon).transform);
+      const pointing = ['ar-EG', 'he-IL', 'fa-IR'].includes(locale) ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none';
+      expect(await arrow('#early-screen')).toBe(pointing);
       release();
       await expect(page.locator('#root .route:not([aria-hidden]) .header-leading')).toHaveAttribute('aria-label', back);
       await expect(early).toHaveCount(0);
+      expect(await arrow('#root .route:not([aria-hidden])')).toBe(pointing);
     });
   });
 }

@@ -21,7 +21,7 @@ export interface HeaderBarProps {
 
 /** The top bar: leading button, title, actions (two icons and an overflow menu from four on). */
 export function HeaderBar({ activity, actions, leading, onBack, onMenu, overlay }: HeaderBarProps) {
-  const { texts, rightToLeft } = useLocaleScope();
+  const { texts } = useLocaleScope();
   const { icons, menu } = layoutActions(actions);
   const hydrating = useHydrating();
   return (
@@ -35,7 +35,8 @@ export function HeaderBar({ activity, actions, leading, onBack, onMenu, overlay 
             title={texts.back}
             onClick={onBack}
           >
-            <MaterialIcon name="arrow_back" mirrored={rightToLeft} />
+            {/* Mirrored by the document's direction (app.css): the markup built with the app is the same in every language. */}
+            <MaterialIcon name="arrow_back" className="icon-follows-direction" />
           </button>
         )}
         {leading === 'menu' && (
