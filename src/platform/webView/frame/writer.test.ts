@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { FrameMessage } from '../bridgeProtocol';
 import { createRefreshFollower, parseRefresh, withoutRefresh } from './refresh';
 import {
   createDocumentWriter,
   FIRST_BATCH,
+  frameYielder,
   FRAME_TARGET_MS,
   MAX_BATCH,
   MAX_BATCH_MS,
@@ -302,5 +303,47 @@ describe("a refresh of the page's markup", () => {
     expect(f.done).toEqual([]);
     f.timers[0]![0]();
     expect(f.done).toEqual(done);
+  });
+});
+
+describe('a wait for the next frame', () => {
+  function frames() {
+    const frameCallbacks: Array<() => void> = [];
+    const timers: Array<() => void> = [];
+    const channel = new MessageChannel();
+    onTestFinished(() => channel.port1.close());
+    const nextFrame = frameYielder({
+      channel,
+      Promise,
+      requestFrame: (run) => void frameCallbacks.push(run),
+      later: (run) => void timers.push(run),
+      patienceMs: 250,
+    });
+    return { nextFrame, frameCallbacks, timers };
+  }
+
+  it('ends after the frame, or without one once the page has drawn none for a while', async () => {
+    const f = frames();
+    const drawn = f.nextFrame();
+    f.frameCallbacks.shift()!();
+    f.timers.shift()!();
+    expect(await drawn).toBe(true);
+
+    const hidden = f.nextFrame();
+    f.timers.shift()!();
+    f.frameCallbacks.shift()!();
+    expect(await hidden).toBe(false);
+  });
+
+  it('is not ended by what is left of an earlier wait', async () => {
+    const f = frames();
+    const first = f.nextFrame();
+    f.frameCallbacks.shift()!();
+    expect(await first).toBe(true);
+    const second = f.nextFrame();
+    // the first wait's timer comes late, in the second's time
+    f.timers.shift()!();
+    f.frameCallbacks.shift()!();
+    expect(await second).toBe(true);
   });
 });
