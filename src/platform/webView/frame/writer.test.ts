@@ -341,9 +341,9 @@ describe('a wait for the next frame', () => {
     f.frameCallbacks.shift()!();
     expect(await first).toBe(true);
     const second = f.nextFrame();
-    // the first wait's timer comes late, in the second's time
-    f.timers.shift()!();
     f.frameCallbacks.shift()!();
+    // the first wait's timer comes late, while the second's end is on its way
+    f.timers.shift()!();
     expect(await second).toBe(true);
   });
 });
