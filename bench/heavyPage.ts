@@ -30,6 +30,8 @@ interface Row {
   readonly gapMs: number;
   /** From the page's first paint to the page loaded. */
   readonly loadingGapMs: number;
+  /** From the tap to the page's load event (its pictures in). */
+  readonly loadMs: number;
 }
 
 /** The page: 200 sections of text, each with its picture (the same file, a fresh address each). */
@@ -63,11 +65,13 @@ export async function heavyPageBenchmark(served: Served, runs = 5): Promise<bool
         const doc: number[] = [];
         const gaps: number[] = [];
         const loadingGaps: number[] = [];
+        const loads: number[] = [];
         for (let i = 0; i < runs; i++) {
           const run = await appRun(browser, served.baseUrl, folder, html, cpu);
           app.push(run.paintMs);
           gaps.push(run.gapMs);
           loadingGaps.push(run.loadingGapMs);
+          loads.push(run.loadMs);
           doc.push(await documentRun(browser, served.baseUrl, folder, html, cpu));
         }
         rows.push({
@@ -77,6 +81,7 @@ export async function heavyPageBenchmark(served: Served, runs = 5): Promise<bool
           documentMs: median(doc),
           gapMs: median(gaps),
           loadingGapMs: median(loadingGaps),
+          loadMs: median(loads),
         });
       }
     } finally {
@@ -96,6 +101,7 @@ export async function heavyPageBenchmark(served: Served, runs = 5): Promise<bool
     'longest gap ms': Math.round(r.gapMs),
     'after first paint ms': Math.round(r.loadingGapMs),
     'gap goal ms': HEAVY_PAGE_GAP_GOAL_MS,
+    'load ms': Math.round(r.loadMs),
   }));
   console.table(table);
   return rows.every((r) => r.appMs / r.documentMs <= HEAVY_PAGE_PAINT_GOAL && r.gapMs <= HEAVY_PAGE_GAP_GOAL_MS);
@@ -141,7 +147,7 @@ async function appRun(
   folder: string,
   html: string,
   cpu: number,
-): Promise<{ paintMs: number; gapMs: number; loadingGapMs: number }> {
+): Promise<{ paintMs: number; gapMs: number; loadingGapMs: number; loadMs: number }> {
   const context = await phoneContext(browser, folder, html);
   try {
     await withoutInterstitials(context);
@@ -163,7 +169,7 @@ async function appRun(
       return at;
     })()`)) as number;
     const { frame, painted } = await framePainted(page, before);
-    await waitLoaded(frame);
+    const loadedAt = await waitLoaded(frame);
     const frames = (await page.evaluate(
       `(() => { window.benchStop = true; return window.benchFrames; })()`,
     )) as number[];
@@ -173,7 +179,7 @@ async function appRun(
       gap = Math.max(gap, frames[i]! - frames[i - 1]!);
       if (frames[i - 1]! >= painted) loadingGap = Math.max(loadingGap, frames[i]! - frames[i - 1]!);
     }
-    return { paintMs: painted - tappedAt, gapMs: gap, loadingGapMs: loadingGap };
+    return { paintMs: painted - tappedAt, gapMs: gap, loadingGapMs: loadingGap, loadMs: loadedAt - tappedAt };
   } finally {
     await context.close();
   }
@@ -209,7 +215,11 @@ async function framePainted(page: Page, before: ReadonlySet<Frame>): Promise<{ f
         .evaluate(
           `(() => {
           const entry = performance.getEntriesByName('first-contentful-paint')[0];
-          return entry && document.querySelector('h1') ? performance.timeOrigin + entry.startTime : null;
+          if (!entry || !document.querySelector('h1')) return null;
+          if (document.readyState !== 'complete') {
+            addEventListener('load', () => { window.benchLoadedAt = performance.timeOrigin + performance.now(); }, { once: true });
+          }
+          return performance.timeOrigin + entry.startTime;
         })()`,
         )
         .catch(() => null);
@@ -220,10 +230,16 @@ async function framePainted(page: Page, before: ReadonlySet<Frame>): Promise<{ f
   throw new Error('expected the heavy page to paint, found no painted frame in 30 s');
 }
 
-async function waitLoaded(frame: Frame): Promise<void> {
+/** When the page's load event came (on the tap's clock), or when it was first seen loaded. */
+async function waitLoaded(frame: Frame): Promise<number> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if ((await frame.evaluate(`document.readyState`).catch(() => null)) === 'complete') return;
+    const loadedAt = await frame
+      .evaluate(
+        `document.readyState === 'complete' ? (window.benchLoadedAt ?? performance.timeOrigin + performance.now()) : null`,
+      )
+      .catch(() => null);
+    if (typeof loadedAt === 'number') return loadedAt;
     await frame.page().waitForTimeout(100);
   }
   throw new Error('expected the heavy page to finish loading, found it still loading after 60 s');

@@ -10,14 +10,14 @@ import { createRefreshFollower } from './refresh';
 import { reportPointer, reportProgress } from './reporting';
 import { createShownPage } from './shownPage';
 import { watchSubFrames } from './subFrames';
-import { createDocumentWriter, taskYielder } from './writer';
+import { createDocumentWriter, frameYielder, taskYielder } from './writer';
 
 // The web view's own script, the only script of the frame host page. The
 // host runs sandboxed on an origin that is not the app's (see README.md), so
 // it reaches nothing of the app; it says hello to the app with a MessagePort, receives the page's HTML and
-// writes it into its own document as it arrives, a slice a task (the page
-// parses and paints as it comes, and where the page shares the app's
-// renderer no task of it is long), with the hooks that keep the web view's
+// writes it into its own document as it arrives, in batches a frame apart
+// (the page parses and paints as it comes, and where the page shares the
+// app's renderer the app goes on drawing), with the hooks that keep the web view's
 // features: links, forms, window.open and script navigations go to the app's
 // link decision; fragments and the page's own history calls stay in the
 // page; load progress, pull-to-refresh and `velmora.callHandler` go over the
@@ -34,6 +34,10 @@ const channel = new MessageChannel();
 const port = channel.port1;
 const send: (message: FrameMessage) => void = port.postMessage.bind(port);
 const yielder = new MessageChannel();
+const now = win.performance.now.bind(win.performance);
+const requestFrame = win.requestAnimationFrame.bind(win);
+/** A page that draws no frame for this long is hidden (or its frames are stuck): its writing goes on. */
+const FRAME_PATIENCE_MS = 250;
 
 const page = createShownPage(win);
 const addresses = createAddresses(realm.URL);
@@ -57,6 +61,14 @@ const writer = createDocumentWriter({
   document: win.document,
   send,
   nextTask: taskYielder(yielder, realm.Promise),
+  nextFrame: frameYielder({
+    channel: yielder,
+    Promise: realm.Promise,
+    requestFrame,
+    later: realm.later,
+    patienceMs: FRAME_PATIENCE_MS,
+  }),
+  now,
   afterWrite: createRefreshFollower({
     document: win.document,
     later: realm.later,
