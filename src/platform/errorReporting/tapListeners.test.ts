@@ -3,14 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint } from '../time/afterNextPaint';
 import { withTapListenersAfterPaint } from './tapListeners';
 
-// Frames are drawn when the test says so.
+// Frames are drawn, and the message tasks queued from them run, when the test says so.
 let frames: FrameRequestCallback[] = [];
+let messages: Array<() => void> = [];
+class TestChannel {
+  readonly port1 = { onmessage: null as ((event: unknown) => void) | null, close: () => {} };
+  readonly port2 = { postMessage: () => void messages.push(() => this.port1.onmessage?.({})) };
+}
 const drawFrame = async () => {
   const due = frames;
   frames = [];
   for (const callback of due) callback(performance.now());
-  // The message tasks queued from the frame.
-  await new Promise((r) => setTimeout(r, 0));
+  while (messages.length > 0) messages.shift()!();
 };
 
 let button: HTMLButtonElement;
@@ -18,11 +22,14 @@ const cleanups: Array<() => void> = [];
 
 beforeEach(() => {
   frames = [];
+  messages = [];
+  vi.stubGlobal('MessageChannel', TestChannel);
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
   button = document.body.appendChild(document.createElement('button'));
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   button.remove();
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
