@@ -85,11 +85,15 @@ test.describe('the first screen built with the app', () => {
       await expect(page.locator('#early-screen .header-title')).toHaveText(title);
       await expect(page.locator('#early-screen .header-leading')).toHaveAttribute('aria-label', 'Back');
       await expect(page.locator('#root')).toHaveAttribute('data-prebuilt');
+      // Screen readers find the screen shown, not the dashboard under it.
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
       release();
       await expect(page.locator('#root .route:not([aria-hidden]) .header-title')).toHaveText(title, { timeout: 8000 });
       await expect(page.locator('#root .route')).toHaveCount(2);
       // Once the app's screen is up, what the page showed has gone, and the screens built for it too.
       await expect(page.locator('#early-press, #early-screen, #next-screens')).toHaveCount(0);
+      await expect(page.locator('#root')).not.toHaveAttribute('aria-hidden');
       await expect(visibleTitle(page)).toHaveText(title);
     });
   }

@@ -107,6 +107,8 @@ describe('the page before the app runs', () => {
     expect(press()).not.toBeNull();
     const screen = await opened();
     expect(screen.closest('#root')).toBeNull();
+    // What it covers is hidden from assistive technology meanwhile.
+    expect(control('#root').getAttribute('aria-hidden')).toBe('true');
     expect(screen.querySelector('.navigator > .route .header-title')?.textContent).toBe('Page A');
     expect(press()).not.toBeNull();
     expect(recorded()).toEqual(['#root .tile-card[data-route="/custompage_1_a"]']);
@@ -129,6 +131,7 @@ describe('the page before the app runs', () => {
     tap(control('[data-route="/custompage_1_a"]'));
     tap((await opened()).querySelector('.header-leading')!);
     expect(earlyScreen()).toBeNull();
+    expect(control('#root').hasAttribute('aria-hidden')).toBe(false);
     expect(press()).toBeNull();
     expect(recorded()).toEqual([]);
     // The next tap is answered again.
@@ -232,6 +235,7 @@ describe('replayEarlyTaps', () => {
       expect(earlyScreen()).toBeNull();
     });
     expect(press()).toBeNull();
+    expect(control('#root').hasAttribute('aria-hidden')).toBe(false);
   });
 
   it.each([

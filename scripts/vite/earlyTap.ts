@@ -7,7 +7,7 @@
 // of the markup would remove anything added inside it. A tile whose screen was
 // built with the app (its markup in the page) opens that screen in the frame
 // after the one with its pressed state (which stays the tap's first answer),
-// over the dashboard, until the app has pushed its own; its Back, tapped before
+// over the dashboard (hidden from assistive technology meanwhile), until the app has pushed its own; its Back, tapped before
 // the app runs, takes it away and the tap with it.
 
 import { EARLY_SCREEN_ID, NEXT_SCREEN_GLOBAL } from '../../src/core/nextScreens.ts';
@@ -34,7 +34,7 @@ function later(f){requestAnimationFrame(function(){var c=new MessageChannel();c.
 function shown(){var q=t.waiting;t.opening=false;t.waiting=[];for(var i=0;i<q.length;i++)q[i]()}
 function open(b){var f=w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}],h=w.__earlyTaps===t&&t.selectors.length&&!t.screen&&f&&f(b.getAttribute('data-route'));if(!h)return shown();
 var s=d.createElement('div'),n=d.createElement('div');s.id=${JSON.stringify(EARLY_SCREEN_ID)};s.className='app-root early-screen';n.className='navigator';
-n.innerHTML=h;s.appendChild(n);d.body.appendChild(s);t.screen=s;later(shown)}
+n.innerHTML=h;s.appendChild(n);d.body.appendChild(s);r.setAttribute('aria-hidden','true');t.screen=s;later(shown)}
 addEventListener('pointerdown',function(e){var b=control(e);if(!b||t.press||t.selectors.length||e.button>0)return;
 var box=b.getBoundingClientRect(),p=d.createElement('span'),tile=b.classList.contains('tile-card');
 p.id=${JSON.stringify(EARLY_PRESS_ID)};p.setAttribute('aria-hidden','true');p.className=tile?'early-press':'early-press early-press-button';
@@ -45,7 +45,7 @@ d.body.appendChild(p);t.press=p;held=b},true);
 addEventListener('pointercancel',drop,true);
 addEventListener('pointerup',function(e){if(held&&!(e.target&&held.contains(e.target)))drop()},true);
 addEventListener('click',function(e){if(t.screen&&w.__earlyTaps===t&&e.target.closest&&e.target.closest('#${EARLY_SCREEN_ID} .header-leading')){
-t.screen.remove();t.screen=null;t.selectors.length=0;drop();return}var b=control(e);if(!b||t.selectors.length)return;
+t.screen.remove();t.screen=null;r.removeAttribute('aria-hidden');t.selectors.length=0;drop();return}var b=control(e);if(!b||t.selectors.length)return;
 var k=${JSON.stringify(CONTROLS.map(([name]) => name))}.filter(function(n){return b.classList.contains(n)})[0],a=${JSON.stringify(Object.fromEntries(CONTROLS.filter(([, attr]) => attr).map(([name, attr]) => [name, attr])))}[k];
 t.selectors.push('#root .'+k+(a?'['+a+'="'+CSS.escape(b.getAttribute(a))+'"]':''));if(k==='tile-card'){t.opening=true;later(function(){open(b)})}},true)})()`;
 

@@ -77,6 +77,8 @@ function holdUntilNextScreen(shown: readonly Element[], win: Window, screens?: S
     win.clearTimeout(timer);
     screen?.removeEventListener('click', onBack, true);
     for (const element of shown) element.remove();
+    // The dashboard was hidden from assistive technology while a screen lay over it.
+    if (screen) win.document.getElementById('root')?.removeAttribute('aria-hidden');
   };
   // The screen pushed is painted in the frame after its render: what the page shows goes after that
   // frame, unless the screen painted was the stand-in of its code still loading: then after a later one.
