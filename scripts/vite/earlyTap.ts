@@ -7,8 +7,9 @@
 // of the markup would remove anything added inside it. A tile whose screen was
 // built with the app (its markup in the page) opens that screen in the frame
 // after the one with its pressed state (which stays the tap's first answer),
-// over the dashboard (hidden from assistive technology meanwhile), until the app has pushed its own; its Back, tapped before
-// the app runs, takes it away and the tap with it.
+// over the dashboard (hidden from assistive technology meanwhile), until the
+// app has pushed its own; its Back, tapped before the app runs, takes it away
+// and the tap with it.
 
 import { EARLY_SCREEN_ID, NEXT_SCREEN_GLOBAL } from '../../src/core/nextScreens.ts';
 

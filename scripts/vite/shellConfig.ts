@@ -11,6 +11,8 @@ import { REPLACED_LANGUAGE_CODES, RIGHT_TO_LEFT_LANGUAGES } from '../../src/core
 import { REACT_LIBRARIES, REACT_ON_PREACT } from './reactOnPreact.ts';
 import { tilesFirst } from './tilesFirst.ts';
 import { EARLY_TAP } from './earlyTap.ts';
+// Rendered through a dev server below (it compiles the app's TSX): only its type is imported.
+import type { PrebuiltScreens } from '../../src/app/prerender.tsx';
 
 // Brings the generated configuration and its assets into the app:
 // checks the configuration (a failing check stops the build), embeds it in
@@ -278,11 +280,7 @@ function readState(file: string): string {
 
 // Renders the first screen with the app's own components through a throwaway
 // dev server in middleware mode (it compiles the TSX and ignores CSS imports).
-async function prerender(
-  root: string,
-  config: RawConfig,
-  restLater: boolean,
-): Promise<{ markup: string; nextScreens: string }> {
+async function prerender(root: string, config: RawConfig, restLater: boolean): Promise<PrebuiltScreens> {
   const { createServer } = await import('vite');
   const server = await createServer({
     root,
@@ -304,10 +302,7 @@ async function prerender(
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-      prerenderFirstScreen: (
-        c: RawConfig,
-        options: { restLater: boolean },
-      ) => Promise<{ markup: string; nextScreens: string }>;
+      prerenderFirstScreen: (c: RawConfig, options: { restLater: boolean }) => Promise<PrebuiltScreens>;
     };
     return await module.prerenderFirstScreen(config, { restLater });
   } finally {

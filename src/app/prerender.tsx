@@ -52,7 +52,7 @@ export interface PrebuiltScreens {
 }
 
 /** The tiles whose screens are built with the app: more than a phone's first screen shows. */
-export const NEXT_SCREEN_TILES = 12;
+const NEXT_SCREEN_TILES = 12;
 /** A screen longer than this (a long track list) is left to the app. */
 const NEXT_SCREEN_MAX_CHARS = 64 * 1024;
 
@@ -136,12 +136,11 @@ if(ios&&t){while(r.firstChild!==t)r.removeChild(r.firstChild);r.insertBefore(t.c
 if(t)t.remove();s.remove();
 var l=(n.languages&&n.languages[0])||n.language||'',code=${JSON.stringify(languages)}[l.replace(/_/g,'-').split('-')[0].toLowerCase()]||'en';
 var k=${JSON.stringify(keys)},v=${JSON.stringify(texts).replace(/</g, '\\u003c')}[code];
-function fill(x){return x.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:v[i]})}
-function texts(o){var e=o.querySelectorAll('*');for(var i=0;i<e.length;i++)for(var j=0;j<e[i].attributes.length;j++){var a=e[i].attributes[j];if(a.value.indexOf('\\u2045')>=0)a.value=fill(a.value)}
-var x=d.createTreeWalker(o,4),z;while((z=x.nextNode()))if(z.data.indexOf('\\u2045')>=0)z.data=fill(z.data)}
-var j=null;w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}]=function(route){if(!j){var e=d.getElementById(${JSON.stringify(NEXT_SCREENS_ID)});if(!e)return null;try{j=JSON.parse(e.textContent)}catch(x){return null}}
-var h=(ios&&j.ios[route])||j.android[route];return h?h.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:v[i].replace(/&/g,'&amp;').replace(/</g,'&lt;').replace(/"/g,'&quot;')}):null};
-texts(r)})()`;
+function fill(x,html){return x.replace(/\\u2045(\\w+)\\u2046/g,function(m,key){var i=k.indexOf(key);return i<0?m:html?v[i].replace(/&/g,'&amp;').replace(/</g,'&lt;').replace(/"/g,'&quot;'):v[i]})}
+var e=r.querySelectorAll('*');for(var i=0;i<e.length;i++)for(var j=0;j<e[i].attributes.length;j++){var a=e[i].attributes[j];if(a.value.indexOf('\\u2045')>=0)a.value=fill(a.value)}
+var x=d.createTreeWalker(r,4),z;while((z=x.nextNode()))if(z.data.indexOf('\\u2045')>=0)z.data=fill(z.data);
+var q=null;w[${JSON.stringify(NEXT_SCREEN_GLOBAL)}]=function(route){if(!q){var o=d.getElementById(${JSON.stringify(NEXT_SCREENS_ID)});if(!o)return null;try{q=JSON.parse(o.textContent)}catch(y){return null}}
+var h=(ios&&q.ios[route])||q.android[route];return h?fill(h,true):null}})()`;
   return script.replace(/\n/g, '');
 }
 

@@ -53,13 +53,14 @@ export async function loadCustomPageScreen(): Promise<(page: CustomPageActivity)
   return (page) => <Screen activity={page} />;
 }
 
-export function preloadScreens(): void {
-  for (const screen of [customPage, about, audioPlayer]) void screen.preload().catch(() => {});
-}
-
 /** Every screen's code, loaded (the build renders screens with it). */
 export async function loadScreens(): Promise<void> {
   await Promise.all([customPage, about, audioPlayer].map((screen) => screen.preload()));
+}
+
+export function preloadScreens(): void {
+  // A failed load is tried again on first use.
+  loadScreens().catch(() => {});
 }
 
 /** Route path → the builder of its entry's screen; null for a path the table does not have. */

@@ -127,7 +127,7 @@ export function earlyScreenShown(win: Window = window): Promise<void> {
 /** Whether a control of the prebuilt first screen was pressed or tapped before the app ran. */
 export function hasEarlyTap(win: Window = window): boolean {
   const taps = (win as unknown as { __earlyTaps?: EarlyTaps }).__earlyTaps;
-  return !!taps && (taps.selectors.length > 0 || taps.press !== null || !!taps.screen);
+  return !!taps && (taps.selectors.length > 0 || taps.press !== null);
 }
 
 /**

@@ -35,8 +35,7 @@ export function HeaderBar({ activity, actions, leading, onBack, onMenu, overlay 
             title={texts.back}
             onClick={onBack}
           >
-            {/* Mirrored by the document's direction (app.css): the markup built with the app is the same in every language. */}
-            <MaterialIcon name="arrow_back" className="icon-follows-direction" />
+            <MaterialIcon name="arrow_back" followsDirection />
           </button>
         )}
         {leading === 'menu' && (

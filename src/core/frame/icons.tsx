@@ -39,7 +39,8 @@ export function glyphText(codePoint: number): string {
 interface IconProps {
   readonly size?: number;
   readonly color?: string;
-  readonly mirrored?: boolean;
+  /** A directional icon: mirrored where the document reads right to left (app.css). */
+  readonly followsDirection?: boolean;
   readonly className?: string;
 }
 
@@ -65,32 +66,30 @@ export function MaterialIcon({
   name,
   size = 24,
   color,
-  mirrored,
+  followsDirection,
   className,
 }: IconProps & { codePoint?: number; name?: string }) {
   const text = name ?? (codePoint === undefined ? '' : materialIconName(codePoint));
+  // By the document's direction, not the render's: markup built with the app is the same in every language.
+  const classes = `icon material-icon ${followsDirection ? 'icon-follows-direction ' : ''}${className ?? ''}`;
   const outline = FRAME_ICON_PATHS[text];
   if (outline) {
     return (
       <svg
         aria-hidden="true"
-        className={`icon material-icon ${className ?? ''}`}
+        className={classes}
         viewBox="0 0 24 24"
         width={size}
         height={size}
         fill="currentColor"
-        style={{ color, transform: mirrored ? 'scaleX(-1)' : undefined }}
+        style={{ color }}
       >
         <path d={outline} />
       </svg>
     );
   }
   return (
-    <span
-      aria-hidden="true"
-      className={`icon material-icon ${className ?? ''}`}
-      style={iconStyle("'MaterialIcons'", 400, size, color, mirrored)}
-    >
+    <span aria-hidden="true" className={classes} style={iconStyle("'MaterialIcons'", 400, size, color)}>
       {text}
     </span>
   );
@@ -106,20 +105,14 @@ export function GlyphIcon({ glyph, size = 20, color, className }: IconProps & { 
     <span
       aria-hidden="true"
       className={`icon glyph-icon ${className ?? ''}`}
-      style={iconStyle(fonts.resolve(glyph.fontFamily), weight, size, color, false)}
+      style={iconStyle(fonts.resolve(glyph.fontFamily), weight, size, color)}
     >
       {glyphText(glyph.codePoint)}
     </span>
   );
 }
 
-function iconStyle(
-  family: string,
-  weight: number,
-  size: number,
-  color: string | undefined,
-  mirrored: boolean | undefined,
-): CSSProperties {
+function iconStyle(family: string, weight: number, size: number, color: string | undefined): CSSProperties {
   return {
     fontFamily: family,
     fontWeight: weight,
@@ -128,6 +121,5 @@ function iconStyle(
     height: size,
     lineHeight: 1,
     color,
-    transform: mirrored ? 'scaleX(-1)' : undefined,
   };
 }

@@ -148,7 +148,7 @@ export function SearchBar({ search, activity }: { search: ScreenSearch; activity
 
 function OpenSearchBar({ search, tones }: { search: ScreenSearch; tones: ShellTones }) {
   const { fieldRef, close } = search;
-  const { rightToLeft, texts } = useLocaleScope();
+  const { texts } = useLocaleScope();
   useEffect(() => {
     fieldRef.current?.focus();
   }, [fieldRef]);
@@ -171,7 +171,7 @@ function OpenSearchBar({ search, tones }: { search: ScreenSearch; tones: ShellTo
         aria-label={texts.closeSearch}
         onClick={close}
       >
-        <MaterialIcon codePoint={BACK_ARROW} mirrored={rightToLeft} />
+        <MaterialIcon codePoint={BACK_ARROW} followsDirection />
       </button>
       <input
         ref={fieldRef}
